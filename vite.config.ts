@@ -1,8 +1,20 @@
+import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
+import { E2E_HOST_PLACEHOLDER } from './e2e/harness/placeholder';
 import { resolveSettings } from './src/settings';
 
+// `--mode e2e` builds the app with the browser tests' and the benchmark's own pages into dist-e2e.
+
 export default defineConfig(({ mode }) => {
-  const env = { ...loadEnv(mode, process.cwd(), 'VELMO_'), ...process.env };
+  const e2e = mode === 'e2e';
+  const env = e2e
+    ? {
+        VELMO_CONTENT_BASE_URL: E2E_HOST_PLACEHOLDER,
+        VELMO_DEFAULT_IMAGE_HOST: E2E_HOST_PLACEHOLDER,
+        VELMO_WEB_HOST: E2E_HOST_PLACEHOLDER,
+        VELMO_BUILD_NUMBER: process.env.VELMO_BUILD_NUMBER,
+      }
+    : { ...loadEnv(mode, process.cwd(), 'VELMO_'), ...process.env };
   let resolved: ReturnType<typeof resolveSettings>;
   try {
     resolved = resolveSettings(env);
@@ -17,6 +29,16 @@ export default defineConfig(({ mode }) => {
       target: 'es2020',
       assetsDir: 'static',
       modulePreload: { polyfill: false },
+      outDir: e2e ? 'dist-e2e' : 'dist',
+      rolldownOptions: e2e
+        ? {
+            input: {
+              main: resolve(import.meta.dirname, 'index.html'),
+              toolkit: resolve(import.meta.dirname, 'e2e/pages/toolkit.html'),
+              bench: resolve(import.meta.dirname, 'bench/page.html'),
+            },
+          }
+        : undefined,
     },
     preview: { host: '127.0.0.1', port: 4173, strictPort: true },
     server: { host: '127.0.0.1', port: 5173 },

@@ -31,8 +31,16 @@ export function checkHostSetting(name: string, value: string): string {
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback)) {
     throw new Error(`${name} must use https (plain http is allowed only on loopback), got "${value}"`);
   }
-  if (url.username || url.password || url.search || url.hash || (url.pathname !== '/' && url.pathname !== '')) {
-    throw new Error(`${name} must be a scheme and host only, without path, query or credentials (got "${value}")`);
+  if (
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    (url.pathname !== '/' && url.pathname !== '')
+  ) {
+    throw new Error(
+      `${name} must be a scheme and host only, without path, query or credentials (got "${value}")`,
+    );
   }
   return url.origin;
 }
@@ -55,5 +63,6 @@ export function resolveSettings(env: Record<string, string | undefined>): HostSe
 
 declare const __VELMO_SETTINGS__: HostSettings;
 
-/** The settings this build was made with. */
-export const settings: HostSettings = __VELMO_SETTINGS__;
+/** The settings this build was made with (the local defaults where no build defined them). */
+export const settings: HostSettings =
+  typeof __VELMO_SETTINGS__ === 'undefined' ? resolveSettings({}) : __VELMO_SETTINGS__;

@@ -1,0 +1,244 @@
+import type { Page } from '@playwright/test';
+import { expect, focusedId, press, test } from './fixtures';
+
+const keysOnly = () => test.skip(test.info().project.name !== 'tv', 'remote-control keys: TV only');
+
+async function openLayout(page: Page, url: string, layout: string) {
+  await page.goto(`${url}/e2e/pages/toolkit.html?layout=${layout}`);
+  await page.locator('.velmo-page').first().waitFor();
+}
+
+function box(page: Page, id: string) {
+  return page.locator(`#${id}`).boundingBox();
+}
+
+test.describe('directional traversal', () => {
+  test.beforeEach(keysOnly);
+
+  test('rows: starts from the edge the arrow points away from, then moves by geometry', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'rows');
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe('r2c5');
+    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('r0c0');
+    await press(page, 'ArrowRight', 'ArrowRight');
+    expect(await focusedId(page)).toBe('r0c2');
+    // Row 1 is shifted right: down lands on the cell that actually sits below.
+    await press(page, 'ArrowDown');
+    const below = await focusedId(page);
+    expect(below).toMatch(/^r1c/);
+    const [a, b] = await Promise.all([box(page, 'r0c2'), box(page, below)]);
+    expect(a && b && b.x < a.x + a.width && a.x < b.x + b.width).toBe(true);
+    await press(page, 'ArrowUp');
+    const above = await focusedId(page);
+    expect(above).toMatch(/^r0c/);
+    const c = await box(page, above);
+    expect(c && b && c.x < b.x + b.width && b.x < c.x + c.width).toBe(true);
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe(above);
+  });
+
+  test('grid: no wrap at a row end, up and down keep the column', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'grid');
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('g0');
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(await focusedId(page)).toBe('g3');
+    await press(page, 'ArrowDown', 'ArrowDown');
+    expect(await focusedId(page)).toBe('g11');
+    await press(page, 'ArrowLeft', 'ArrowUp');
+    expect(await focusedId(page)).toBe('g6');
+  });
+
+  test('nested scrollers: reaches cards scrolled out of view and brings them in', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'nested');
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('n0c0');
+    for (let i = 0; i < 9; i++) await press(page, 'ArrowRight');
+    expect(await focusedId(page)).toBe('n0c9');
+    await expect
+      .poll(async () => {
+        const b = await box(page, 'n0c9');
+        return !!b && b.x >= 0 && b.x + b.width <= 1920;
+      })
+      .toBe(true);
+    // Down picks the card of the next shelf that is on screen below, not the same index.
+    const origin = await box(page, 'n0c9');
+    await press(page, 'ArrowDown');
+    const target = await focusedId(page);
+    expect(target).toMatch(/^n1c/);
+    const t = await box(page, target);
+    expect(t && origin && t.x < origin.x + origin.width && origin.x < t.x + t.width).toBe(true);
+    // Shelves below the fold are reached and scrolled into view.
+    for (let i = 0; i < 4; i++) await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toMatch(/^n5c/);
+    await expect
+      .poll(async () => {
+        const b = await box(page, await focusedId(page));
+        return !!b && b.y >= 0 && b.y + b.height <= 1080;
+      })
+      .toBe(true);
+  });
+
+  test('overlapping boxes are reachable and do not trap focus', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'overlap');
+    await page.locator('#big').focus();
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('under');
+    await page.locator('#inner').focus();
+    await press(page, 'ArrowRight');
+    expect(await focusedId(page)).toBe('side');
+    await press(page, 'ArrowLeft');
+    expect(await focusedId(page)).toBe('big');
+  });
+
+  test('inert, hidden and disabled controls are skipped', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'skips');
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('start');
+    await press(page, 'ArrowRight');
+    expect(await focusedId(page)).toBe('end');
+    await press(page, 'ArrowLeft');
+    expect(await focusedId(page)).toBe('start');
+  });
+
+  test("a control's own handler comes first and can keep focus at a row's end", async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'swallow');
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('w0');
+    await press(page, 'ArrowLeft');
+    expect(await focusedId(page)).toBe('w0');
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
+    expect(await focusedId(page)).toBe('w2');
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toMatch(/^(outside-left|plain)$/);
+  });
+});
+
+test.describe('activation', () => {
+  const clicks = (page: Page, id: string) => page.evaluate((key) => window.__toolkit.clicks[key] ?? 0, id);
+
+  test('select, enter and numpad enter act once each, exactly like a tap', async ({ page, offlineApp }) => {
+    keysOnly();
+    await openLayout(page, offlineApp.url, 'rows');
+    await press(page, 'ArrowDown');
+    await press(page, 'Enter');
+    expect(await clicks(page, 'r0c0')).toBe(1);
+    await page.keyboard.press('NumpadEnter');
+    expect(await clicks(page, 'r0c0')).toBe(2);
+    // The remote's centre key (DPAD_CENTER), and a held key's repeats, which must not act again.
+    await page.evaluate(() => {
+      const fire = (init: KeyboardEventInit) =>
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true, ...init }));
+      fire({ key: 'Unidentified', keyCode: 23 } as KeyboardEventInit);
+      fire({ key: 'Enter', repeat: true });
+    });
+    expect(await clicks(page, 'r0c0')).toBe(3);
+  });
+
+  test('a tap acts once', async ({ page, offlineApp }) => {
+    test.skip(test.info().project.name !== 'phone', 'touch: phone only');
+    await openLayout(page, offlineApp.url, 'rows');
+    await page.locator('#r0c1').tap();
+    expect(await clicks(page, 'r0c1')).toBe(1);
+  });
+});
+
+test.describe('dialogs', () => {
+  test.beforeEach(keysOnly);
+
+  test('confine focus, return a value, and give focus back to the opener', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'modal');
+    await press(page, 'ArrowDown', 'ArrowRight');
+    expect(await focusedId(page)).toBe('open');
+    await press(page, 'Enter');
+    await expect(page.getByRole('dialog', { name: 'Question' })).toBeVisible();
+    await expect.poll(() => focusedId(page)).toBe('d-yes');
+    await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight', 'ArrowDown', 'ArrowUp', 'ArrowLeft');
+    expect(await focusedId(page)).toBe('d-no');
+    await press(page, 'Enter');
+    await expect(page.locator('#answer')).toHaveText('no');
+    await expect.poll(() => focusedId(page)).toBe('open');
+
+    await press(page, 'Enter');
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page.locator('#answer')).toHaveText('dismissed');
+    await expect.poll(() => focusedId(page)).toBe('open');
+  });
+});
+
+test.describe('page stack', () => {
+  test.beforeEach(keysOnly);
+
+  const results = (page: Page) => page.evaluate(() => window.__toolkit.results);
+  const pageCount = (page: Page) => page.evaluate(() => window.__toolkit.pageStack.pages.length);
+
+  test('push resolves with the pop value; the page beneath keeps its state, scroll and focus', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'stack');
+    await page.locator('#root-item2').click();
+    await page.locator('#list-root').evaluate((el) => {
+      el.scrollTop = 400;
+    });
+    await page.locator('#push-root').focus();
+    await press(page, 'Enter');
+    await expect(page.locator('[data-name="root+"]')).toBeVisible();
+    await expect(page.locator('[data-name="root"]').locator('..')).toHaveAttribute('inert', '');
+    await page.locator('#pop-root\\+').focus();
+    await press(page, 'Enter');
+    await expect(page.locator('[data-name="root+"]')).toHaveCount(0);
+    expect(await results(page)).toEqual(['from root+']);
+    await expect(page.locator('#count-root')).toHaveText('1');
+    expect(await page.locator('#list-root').evaluate((el) => el.scrollTop)).toBe(400);
+    await expect.poll(() => focusedId(page)).toBe('push-root');
+  });
+
+  test('back key and browser back pop the top page; the root stays', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'stack');
+    await page.evaluate(() => window.__toolkit.pushPage('second'));
+    await expect(page.locator('[data-name="second"]')).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.locator('[data-name="second"]')).toHaveCount(0);
+    await page.evaluate(() => window.__toolkit.pushPage('third'));
+    await expect(page.locator('[data-name="third"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-name="third"]')).toHaveCount(0);
+    expect(await results(page)).toEqual([null, null]);
+    await press(page, 'Escape');
+    expect(await pageCount(page)).toBe(1);
+    await expect(page.locator('[data-name="root"]')).toBeVisible();
+  });
+
+  test('replace swaps the top page; clear leaves only the new root', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'stack');
+    await page.evaluate(() => window.__toolkit.pushPage('a'));
+    await page.evaluate(() => window.__toolkit.replacePage('b'));
+    await expect(page.locator('[data-name="a"]')).toHaveCount(0);
+    await expect(page.locator('[data-name="b"]')).toBeVisible();
+    expect(await pageCount(page)).toBe(2);
+    // The replaced page's opener is told it is gone.
+    expect(await results(page)).toEqual([null]);
+    await press(page, 'Escape');
+    await expect(page.locator('[data-name="b"]')).toHaveCount(0);
+    await page.evaluate(() => window.__toolkit.pushPage('c'));
+    await page.evaluate(() => window.__toolkit.clearTo('fresh'));
+    await expect(page.locator('[data-name]')).toHaveCount(1);
+    await expect(page.locator('[data-name="fresh"]')).toBeVisible();
+    await press(page, 'Escape');
+    expect(await pageCount(page)).toBe(1);
+  });
+});

@@ -1,0 +1,124 @@
+import type { ComponentChildren } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import { requestFocus } from './focus';
+import { Observable, useObservable } from './store';
+import { findEdge } from './traversal';
+
+export interface DialogOptions {
+  /** Accessible name of the dialog. */
+  label?: string;
+  /** Whether a tap outside the dialog's panel closes it (back always does). */
+  barrierDismissible?: boolean;
+}
+
+interface OpenDialog {
+  id: number;
+  build: (close: (value?: unknown) => void) => ComponentChildren;
+  options: DialogOptions;
+  opener: HTMLElement | null;
+  element: HTMLElement | null;
+  close: (value?: unknown) => void;
+}
+
+/**
+ * Modal dialogs over the page stack. While one is open everything beneath is inert, so focus is
+ * confined to it; closing puts focus back on the control that opened it.
+ */
+export class DialogStack extends Observable {
+  private nextId = 1;
+  private readonly open: OpenDialog[] = [];
+
+  get dialogs(): readonly OpenDialog[] {
+    return this.open;
+  }
+
+  get top(): OpenDialog | undefined {
+    return this.open[this.open.length - 1];
+  }
+
+  show<T>(
+    build: (close: (value?: T) => void) => ComponentChildren,
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const active = document.activeElement;
+      const dialog: OpenDialog = {
+        id: this.nextId++,
+        build: build as OpenDialog['build'],
+        options,
+        opener: active instanceof HTMLElement && active !== document.body ? active : null,
+        element: null,
+        close: (value?: unknown) => {
+          const at = this.open.indexOf(dialog);
+          if (at < 0) return;
+          this.open.splice(at, 1);
+          this.notify();
+          const opener = dialog.opener;
+          // The layer beneath stops being inert in the coming render.
+          queueMicrotask(() => requestFocus(opener));
+          resolve(value as T | undefined);
+        },
+      };
+      this.open.push(dialog);
+      this.notify();
+    });
+  }
+
+  /** Closes the top dialog as dismissed. */
+  dismissTop(): boolean {
+    const top = this.top;
+    if (!top) return false;
+    top.close(undefined);
+    return true;
+  }
+}
+
+export const dialogStack = new DialogStack();
+
+export function showDialog<T>(
+  build: (close: (value?: T) => void) => ComponentChildren,
+  options?: DialogOptions,
+): Promise<T | undefined> {
+  return dialogStack.show(build, options);
+}
+
+function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    dialog.element = el;
+    // Focus moves into the dialog at once: its autofocus control, else its first control.
+    if (el && !el.contains(document.activeElement)) {
+      requestFocus(el.querySelector<HTMLElement>('[autofocus]') ?? findEdge('down', el));
+    }
+  }, [dialog]);
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the barrier is a touch target; keys dismiss through back.
+    <div
+      ref={ref}
+      class="velmo-dialog"
+      role="dialog"
+      aria-modal="true"
+      aria-label={dialog.options.label}
+      inert={!active}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && dialog.options.barrierDismissible !== false)
+          dialog.close();
+      }}
+    >
+      {dialog.build(dialog.close)}
+    </div>
+  );
+}
+
+export function DialogHost({ stack = dialogStack }: { stack?: DialogStack }) {
+  useObservable(stack);
+  const top = stack.top;
+  return (
+    <div class="velmo-dialogs">
+      {stack.dialogs.map((dialog) => (
+        <Dialog key={dialog.id} dialog={dialog} active={dialog === top} />
+      ))}
+    </div>
+  );
+}
