@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
-import { E2E_HOST_PLACEHOLDER } from './e2e/harness/placeholder';
-import { resolveSettings } from './src/settings';
+import { E2E_HOST_PLACEHOLDER } from './e2e/harness/placeholder.ts';
+import { resolveSettings } from './src/settings.ts';
 
 // `--mode e2e` builds the app with the browser tests' and the benchmark's own pages into dist-e2e.
 

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { resolveSettings } from './src/settings';
+import { resolveSettings } from './src/settings.ts';
 
 export default defineConfig({
   define: { __VELMO_SETTINGS__: JSON.stringify(resolveSettings({})) },

@@ -28,7 +28,7 @@ function Row({ row }: { row: number }) {
   return (
     <section class="row">
       <h2>Row {row}</h2>
-      <div class="strip" {...{ [NAV_GROUP]: '' }}>
+      <div class="strip" {...{ [NAV_GROUP]: 'row' }}>
         {Array.from({ length: CARDS }, (_, i) => (
           <Card key={i} row={row} index={i} />
         ))}
@@ -39,7 +39,7 @@ function Row({ row }: { row: number }) {
 
 function BenchPage() {
   return (
-    <div class="page" id="page">
+    <div class="page" id="page" {...{ [NAV_GROUP]: 'column' }}>
       {Array.from({ length: ROWS }, (_, r) => (
         <Row key={r} row={r} />
       ))}

@@ -8,6 +8,8 @@ import { NAV_GROUP } from '../../src/toolkit/traversal';
 import './toolkit_page.css';
 
 const group = { [NAV_GROUP]: '' };
+// Content rows declare their line layout, which lets traversal bisect instead of reading every card.
+const rowGroup = { [NAV_GROUP]: 'row' };
 const params = new URLSearchParams(location.search);
 const layout = params.get('layout') ?? 'rows';
 
@@ -72,7 +74,7 @@ function Nested() {
       {Array.from({ length: 6 }, (_, r) => (
         <section key={r} class="shelf">
           <h2>Shelf {r}</h2>
-          <div class="scroller" id={`s${r}`} {...group}>
+          <div class="scroller" id={`s${r}`} {...rowGroup}>
             {Array.from({ length: 20 }, (_, c) => (
               <Btn key={c} id={`n${r}c${c}`} class="card" />
             ))}

@@ -4,6 +4,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 const TV_FEATURE = 'android.software.leanback';
 
 /** Whether this device is a TV, decided once at start-up. */
+// biome-ignore lint/complexity/noStaticOnlyClass: one app-wide flag read synchronously as DeviceService.isTV.
 export class DeviceService {
   private static _isTV = false;
   private static initialized = false;

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { DialogHost, type DialogStack, dialogStack } from './dialogs';
 import { installKeyDispatcher } from './dispatcher';
 import { MessageView } from './messages';
@@ -18,10 +18,10 @@ export interface AppShellProps {
 export function AppShell({ home, pages = pageStack, dialogs = dialogStack }: AppShellProps) {
   useObservable(dialogs);
   useEffect(() => installKeyDispatcher({ pages, dialogs }), [pages, dialogs]);
-  useEffect(() => {
-    if (!pages.top) pages.clear(home, { transition: Transitions.none });
-    // The first page is set once; later pages come from navigation.
-  }, []);
+  // The first page goes in during the first render, so it is drawn in the very first frame.
+  useState(() => {
+    if (!pages.top) void pages.clear(home, { transition: Transitions.none });
+  });
   return (
     <>
       <PageStackHost stack={pages} blocked={!!dialogs.top} />

@@ -1,4 +1,5 @@
 import { type Curve, Curves } from './curves';
+import { scrollAxes } from './overflow';
 import { browserTicker, type Ticker } from './ticker';
 
 export interface RevealOptions {
@@ -18,24 +19,11 @@ interface Running {
 }
 
 const running = new WeakMap<Element, Partial<Record<Axis, Running>>>();
-const overflowCache = new WeakMap<Element, { x: boolean; y: boolean }>();
 let ticker: Ticker = browserTicker;
 
 /** For tests that drive scrolling with a fake clock. */
 export function setScrollTicker(next: Ticker): void {
   ticker = next;
-}
-
-function scrollsOn(el: Element): { x: boolean; y: boolean } {
-  if (el === document.scrollingElement) return { x: true, y: true };
-  let cached = overflowCache.get(el);
-  if (!cached) {
-    const style = getComputedStyle(el);
-    const scrollable = (v: string) => v === 'auto' || v === 'scroll';
-    cached = { x: scrollable(style.overflowX), y: scrollable(style.overflowY) };
-    overflowCache.set(el, cached);
-  }
-  return cached;
 }
 
 /** The leading offset the scroller should move by so the element lands where asked. */
@@ -81,7 +69,7 @@ export function bringIntoView(element: Element, options: RevealOptions = {}): vo
   let shiftY = 0;
   const root = document.scrollingElement;
   for (let el = element.parentElement; el; el = el.parentElement) {
-    const can = scrollsOn(el);
+    const can = scrollAxes(el);
     const isRoot = el === root;
     const horizontal = can.x && el.scrollWidth > el.clientWidth;
     const vertical = can.y && el.scrollHeight > el.clientHeight;

@@ -22,6 +22,12 @@ export class Observable {
 
 export function useObservable(source: Observable): number {
   const [, setRevision] = useState(source.revision);
-  useEffect(() => source.subscribe(() => setRevision(source.revision)), [source]);
+  useEffect(() => {
+    const update = () => setRevision(source.revision);
+    const unsubscribe = source.subscribe(update);
+    // Effects run after paint: a change between render and subscription would be lost otherwise.
+    update();
+    return unsubscribe;
+  }, [source]);
   return source.revision;
 }

@@ -1,15 +1,21 @@
 import type { Direction } from './keys';
+import { scrollAxes } from './overflow';
 
 // Directional focus traversal over real DOM focus, scored like the W3C spatial-navigation draft:
 // distance = euclidean(exit point, entry point) + orthogonal offset x weight - sqrt(overlap area).
-// To stay cheap with thousands of cards, the walk reads one box per `data-nav-group` (rows,
-// grids, sections) and skips a whole group when even its nearest edge cannot beat the best
-// candidate found so far. A scrolling group counts with its full scroll extent, so cards
-// scrolled out of view still take part.
+//
+// Reading boxes is what costs on a slow TV, so the search reads as few as it can:
+// - It goes best-first over `data-nav-group` elements (rows, grids, sections): a group is opened
+//   only while even its nearest edge could beat the best candidate so far. A group that scrolls
+//   counts as unbounded along its scroll axis, so controls scrolled out of view still take part.
+//   Pruning is only sound if a group's box holds everything inside it: a group must not let its
+//   children overflow it visibly (scrolling or clipping is fine).
+// - A group marked "row" (children left to right in document order) or "column" (top to
+//   bottom) is searched by bisection and a short scan instead of reading every child.
 
 export const NAV_GROUP = 'data-nav-group';
 
-interface Box {
+export interface Box {
   left: number;
   top: number;
   right: number;
@@ -31,21 +37,28 @@ function boxOf(el: Element): Box {
   return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
 }
 
-/** The group's box grown to its scrollable content, so off-screen children are inside it. */
-function groupBox(el: HTMLElement): Box {
+/**
+ * A group's box, unbounded along each axis it scrolls on. A row scrolls only sideways and a
+ * column only up and down, which spares reading their scroll sizes.
+ */
+function groupBox(el: Element): Box {
   const box = boxOf(el);
-  if (el.scrollWidth > el.clientWidth + 1) {
-    box.left -= el.scrollLeft;
-    box.right = box.left + el.scrollWidth;
+  const kind = el.getAttribute(NAV_GROUP);
+  const axes = scrollAxes(el);
+  const x = axes.x && kind !== 'column' && (kind === 'row' || el.scrollWidth > el.clientWidth);
+  const y = axes.y && kind !== 'row' && (kind === 'column' || el.scrollHeight > el.clientHeight);
+  if (x) {
+    box.left = Number.NEGATIVE_INFINITY;
+    box.right = Number.POSITIVE_INFINITY;
   }
-  if (el.scrollHeight > el.clientHeight + 1) {
-    box.top -= el.scrollTop;
-    box.bottom = box.top + el.scrollHeight;
+  if (y) {
+    box.top = Number.NEGATIVE_INFINITY;
+    box.bottom = Number.POSITIVE_INFINITY;
   }
   return box;
 }
 
-/** Whether any part of `c` lies beyond `o` in the direction (overlapping boxes included). */
+/** Whether `c` lies beyond `o` in the direction (overlapping boxes included). */
 function inDirection(o: Box, c: Box, dir: Direction): boolean {
   switch (dir) {
     case 'down':
@@ -59,7 +72,7 @@ function inDirection(o: Box, c: Box, dir: Direction): boolean {
   }
 }
 
-/** Whether a group could contain a candidate in the direction at all. */
+/** Whether a group could hold a candidate in the direction at all. */
 function groupReaches(o: Box, g: Box, dir: Direction): boolean {
   switch (dir) {
     case 'down':
@@ -77,7 +90,7 @@ function overlaps(a: Box, b: Box): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-/** Gap along the direction and offset across it, both 0 when the boxes overlap on that axis. */
+/** Gap along the direction and offset across it, both 0 where the boxes overlap on that axis. */
 function gaps(o: Box, c: Box, dir: Direction): { main: number; cross: number } {
   const vertical = dir === 'up' || dir === 'down';
   let main: number;
@@ -93,14 +106,13 @@ function gaps(o: Box, c: Box, dir: Direction): { main: number; cross: number } {
 
 export function score(o: Box, c: Box, dir: Direction): number {
   const { main, cross } = gaps(o, c, dir);
-  const euclidean = Math.sqrt(main * main + cross * cross);
   let overlapArea = 0;
   if (overlaps(o, c)) {
-    const w = Math.min(o.right, c.right) - Math.max(o.left, c.left);
-    const h = Math.min(o.bottom, c.bottom) - Math.max(o.top, c.top);
-    overlapArea = w * h;
+    overlapArea =
+      (Math.min(o.right, c.right) - Math.max(o.left, c.left)) *
+      (Math.min(o.bottom, c.bottom) - Math.max(o.top, c.top));
   }
-  return euclidean + cross * ORTHOGONAL_WEIGHT[dir] - Math.sqrt(overlapArea);
+  return Math.sqrt(main * main + cross * cross) + cross * ORTHOGONAL_WEIGHT[dir] - Math.sqrt(overlapArea);
 }
 
 /** The least score any box inside `g` can reach. */
@@ -116,45 +128,173 @@ function skipped(el: Element): boolean {
 
 interface Search {
   origin: Box;
+  originEl: Element | null;
   dir: Direction;
   exclude: Set<Element>;
   best: HTMLElement | null;
   bestScore: number;
 }
 
-function consider(search: Search, el: HTMLElement): void {
-  if (search.exclude.has(el)) return;
+/** Scores one control; returns its box, or null when it has none (display: none). */
+function consider(search: Search, el: HTMLElement): Box | null {
   const box = boxOf(el);
-  if (box.right - box.left <= 0 && box.bottom - box.top <= 0) return;
-  if (!inDirection(search.origin, box, search.dir)) return;
+  if (box.right - box.left <= 0 && box.bottom - box.top <= 0) return null;
+  if (search.exclude.has(el) || !inDirection(search.origin, box, search.dir)) return box;
   const s = score(search.origin, box, search.dir);
   if (s < search.bestScore) {
     search.best = el;
     search.bestScore = s;
   }
+  return box;
 }
 
-function walk(search: Search, container: Element): void {
-  let groups: { el: Element; bound: number }[] | null = null;
+/** Work waiting in the best-first queue: a group to open, or the rest of a line to scan. */
+interface Pending {
+  bound: number;
+  run: () => void;
+}
+
+type Queue = Pending[];
+
+function queueGroup(search: Search, el: Element, queue: Queue, box = groupBox(el)): void {
+  if (!groupReaches(search.origin, box, search.dir)) return;
+  const bound = lowerBound(search.origin, box, search.dir);
+  if (bound < search.bestScore) queue.push({ bound, run: () => open(search, el, queue) });
+}
+
+function collect(search: Search, container: Element, queue: Queue): void {
   for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
     if (skipped(child)) continue;
-    if (isFocusable(child)) {
-      consider(search, child);
-    } else if (child.hasAttribute(NAV_GROUP)) {
-      const box = groupBox(child as HTMLElement);
-      if (!groupReaches(search.origin, box, search.dir)) continue;
-      groups ??= [];
-      groups.push({ el: child, bound: lowerBound(search.origin, box, search.dir) });
-    } else if (child.firstElementChild) {
-      walk(search, child);
-    }
+    if (isFocusable(child)) consider(search, child);
+    else if (child.hasAttribute(NAV_GROUP)) queueGroup(search, child, queue);
+    // Plain wrappers cost no box reads: walk straight through them.
+    else if (child.firstElementChild) collect(search, child, queue);
   }
-  if (!groups) return;
-  // Nearest groups first, so the best score drops early and farther groups are skipped unread.
-  groups.sort((a, b) => a.bound - b.bound);
-  for (const group of groups) {
-    if (group.bound >= search.bestScore) break;
-    walk(search, group.el);
+}
+
+/** The control an item of a line stands for: itself, or the single control it wraps. */
+function itemControl(item: Element): HTMLElement | null {
+  if (isFocusable(item)) return item;
+  const inner = item.firstElementChild;
+  return inner && !inner.nextElementSibling && !skipped(inner) && isFocusable(inner) ? inner : null;
+}
+
+/** Index of the child of `group` that holds `el`, or -1. */
+function itemIndexOf(group: Element, el: Element): number {
+  let item: Element | null = el;
+  while (item && item.parentElement !== group) item = item.parentElement;
+  if (!item) return -1;
+  let index = 0;
+  for (let sibling = item.previousElementSibling; sibling; sibling = sibling.previousElementSibling) index++;
+  return index;
+}
+
+/**
+ * A row or a column: its children follow each other along one axis in document order. Items are
+ * controls or containers (sections, nested rows). Bisection finds where the origin falls on the
+ * axis; along the axis the items are read one at a time, nearest first, as the queue reaches
+ * them; across it only the items beside the origin can win.
+ */
+function collectLine(search: Search, group: Element, horizontal: boolean, queue: Queue): void {
+  const items = group.children;
+  const n = items.length;
+  if (n === 0) return;
+  const { origin, dir } = search;
+  const boxes: (Box | null | undefined)[] = new Array(n);
+  const handled: boolean[] = new Array(n);
+  const own = search.originEl ? itemIndexOf(group, search.originEl) : -1;
+
+  const read = (i: number): Box | null => {
+    let box = boxes[i];
+    if (box !== undefined) return box;
+    const item = items[i] as Element;
+    if (skipped(item)) box = null;
+    else {
+      const control = itemControl(item);
+      if (control) {
+        box = control === search.originEl ? origin : consider(search, control);
+        handled[i] = true;
+      } else box = item.firstElementChild ? groupBox(item) : null;
+    }
+    boxes[i] = box;
+    return box;
+  };
+  const handle = (i: number) => {
+    const box = read(i);
+    if (!box || handled[i]) return;
+    handled[i] = true;
+    queueGroup(search, items[i] as Element, queue, box);
+  };
+  const start = (b: Box) => (horizontal ? b.left : b.top);
+  const end = (b: Box) => (horizontal ? b.right : b.bottom);
+
+  let lo = own;
+  if (lo < 0) {
+    // Bisection for the first item ending past the origin's centre, stepping over empty items.
+    const centre = horizontal ? (origin.left + origin.right) / 2 : (origin.top + origin.bottom) / 2;
+    let hi = n;
+    lo = 0;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      let probe = mid;
+      while (probe < hi && !read(probe)) probe++;
+      if (probe === hi) hi = mid;
+      else if (end(read(probe) as Box) < centre) lo = probe + 1;
+      else hi = probe;
+    }
+    lo = Math.min(lo, n - 1);
+  }
+
+  const along = horizontal ? dir === 'left' || dir === 'right' : dir === 'up' || dir === 'down';
+  if (!along) {
+    for (let i = Math.max(0, lo - 2); i <= Math.min(n - 1, lo + 2); i++) handle(i);
+    return;
+  }
+  const step = dir === 'right' || dir === 'down' ? 1 : -1;
+  const gapTo = (box: Box) =>
+    Math.max(
+      0,
+      step > 0
+        ? start(box) - (horizontal ? origin.right : origin.bottom)
+        : (horizontal ? origin.left : origin.top) - end(box),
+    );
+  const scanFrom = (i: number) => {
+    for (; i >= 0 && i < n; i += step) {
+      const box = read(i);
+      if (!box) continue;
+      const gap = gapTo(box);
+      if (gap >= search.bestScore) return;
+      if (handled[i]) continue;
+      // Containers are opened in turn with everything else, so the scan waits its turn too.
+      handle(i);
+      const next = i + step;
+      queue.push({ bound: gap, run: () => scanFrom(next) });
+      return;
+    }
+  };
+  handle(lo);
+  scanFrom(lo + step);
+}
+
+function open(search: Search, group: Element, queue: Queue): void {
+  const kind = group.getAttribute(NAV_GROUP);
+  if (kind === 'row' || kind === 'column') collectLine(search, group, kind === 'row', queue);
+  else collect(search, group, queue);
+}
+
+/** Best-first: the nearest pending work runs first, so farther groups are skipped unread. */
+function walk(search: Search, scope: Element): void {
+  const queue: Queue = [];
+  if (scope.hasAttribute(NAV_GROUP)) open(search, scope, queue);
+  else collect(search, scope, queue);
+  while (queue.length > 0) {
+    let at = 0;
+    for (let i = 1; i < queue.length; i++)
+      if ((queue[i] as Pending).bound < (queue[at] as Pending).bound) at = i;
+    const next = queue[at] as Pending;
+    queue[at] = queue[queue.length - 1] as Pending;
+    queue.pop();
+    if (next.bound < search.bestScore) next.run();
   }
 }
 
@@ -167,13 +307,15 @@ function visible(el: HTMLElement): boolean {
  * none. `origin` may be a control or a bare box (where focus was before its control went away).
  */
 export function findNext(origin: Element | Box, dir: Direction, scope: Element): HTMLElement | null {
-  const originBox = origin instanceof Element ? boxOf(origin) : origin;
+  const originEl = origin instanceof Element ? origin : null;
+  const originBox = originEl ? boxOf(originEl) : (origin as Box);
   const exclude = new Set<Element>();
-  if (origin instanceof Element) exclude.add(origin);
+  if (originEl) exclude.add(originEl);
   // A winner hidden by `visibility` is rare; checking only winners keeps the common path cheap.
   for (let attempt = 0; attempt < 8; attempt++) {
     const search: Search = {
       origin: originBox,
+      originEl,
       dir,
       exclude,
       best: null,

@@ -1,0 +1,234 @@
+import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import type { Language } from './http.ts';
+
+export type Db = Database.Database;
+
+/** A text in every content language; English is the fallback for a missing translation. */
+export type LocalText = { english: string } & Partial<Record<Language, string>>;
+
+/** The image keys of an item exactly as the catalogue gives them (an empty value is kept: it means "no image"). */
+export type Art = Partial<Record<'processedThumbnail' | 'thumbnail' | 'image', string>>;
+
+export interface SeedFolder {
+  id: string;
+  parent?: string;
+  name: LocalText;
+  description?: LocalText;
+  art?: Art;
+}
+
+export interface SeedCategory {
+  id: string;
+  parent?: string;
+  name: LocalText;
+  art?: Art;
+}
+
+export interface SeedVideo {
+  id: string;
+  title: LocalText;
+  description?: LocalText;
+  /** A clip served from the media folder, by its name in `clips` ... */
+  clip?: string;
+  /** ... or an outside address (YouTube). */
+  url?: string;
+  folder?: string;
+  categories?: string[];
+  premium?: boolean;
+  itemType?: 'video' | 'shorts';
+  views?: number;
+  art?: Art;
+}
+
+export interface SeedAppVersion {
+  buildNumber: number;
+  version: string;
+  releaseNotes: string;
+  apkFile: string;
+  isMandatory: boolean;
+}
+
+export interface Seed {
+  appVersion: SeedAppVersion;
+  clips: Record<string, { path: string; duration: number }>;
+  folders: SeedFolder[];
+  categories: SeedCategory[];
+  videos: SeedVideo[];
+  /** The home page as the editors lay it out; item references are resolved per request. */
+  home: Record<string, unknown>;
+}
+
+const DEFAULT_SEED = new URL('./seed/catalogue.json', import.meta.url);
+const seedCache = new Map<string, Seed>();
+
+export function loadSeed(path: string | URL = DEFAULT_SEED): Seed {
+  const key = String(path);
+  let seed = seedCache.get(key);
+  if (!seed) {
+    seed = JSON.parse(readFileSync(path, 'utf8')) as Seed;
+    seedCache.set(key, seed);
+  }
+  return seed;
+}
+
+const SCHEMA = `
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  password_hash TEXT NOT NULL,
+  content_lang TEXT NOT NULL DEFAULT 'english',
+  is_premium INTEGER NOT NULL DEFAULT 0,
+  avatar TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE folders (
+  id TEXT PRIMARY KEY,
+  parent_id TEXT REFERENCES folders(id),
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT,
+  art TEXT,
+  search_text TEXT NOT NULL
+);
+CREATE INDEX folders_parent ON folders(parent_id, position);
+CREATE TABLE categories (
+  id TEXT PRIMARY KEY,
+  parent_id TEXT REFERENCES categories(id),
+  position INTEGER NOT NULL,
+  name TEXT NOT NULL,
+  art TEXT,
+  search_text TEXT NOT NULL
+);
+CREATE INDEX categories_parent ON categories(parent_id, position);
+CREATE TABLE videos (
+  id TEXT PRIMARY KEY,
+  folder_id TEXT REFERENCES folders(id),
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT,
+  media_path TEXT,
+  url TEXT,
+  duration INTEGER,
+  item_type TEXT NOT NULL DEFAULT 'video',
+  is_premium INTEGER NOT NULL DEFAULT 0,
+  views INTEGER NOT NULL DEFAULT 0,
+  art TEXT,
+  search_text TEXT NOT NULL,
+  CHECK ((media_path IS NULL) <> (url IS NULL))
+);
+CREATE INDEX videos_folder ON videos(folder_id, position);
+CREATE TABLE video_categories (
+  category_id TEXT NOT NULL REFERENCES categories(id),
+  video_id TEXT NOT NULL REFERENCES videos(id),
+  PRIMARY KEY (category_id, video_id)
+);
+CREATE TABLE progress (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  video_id TEXT NOT NULL REFERENCES videos(id),
+  progress INTEGER NOT NULL,
+  duration INTEGER NOT NULL,
+  updated_at TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  PRIMARY KEY (user_id, video_id)
+);
+CREATE INDEX progress_recent ON progress(user_id, seq);
+CREATE TABLE documents (
+  name TEXT PRIMARY KEY,
+  body TEXT NOT NULL
+);
+`;
+
+const SCHEMA_VERSION = 1;
+
+/** What search matches against: every translation, lower-cased (SQLite's LIKE only folds ASCII). */
+function searchText(text: LocalText): string {
+  return Object.values(text).join('\n').toLowerCase();
+}
+
+function json(value: unknown): string | null {
+  return value === undefined ? null : JSON.stringify(value);
+}
+
+function seedCatalogue(db: Db, seed: Seed): void {
+  const insertFolder = db.prepare(
+    'INSERT INTO folders (id, parent_id, position, name, description, art, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  const insertCategory = db.prepare(
+    'INSERT INTO categories (id, parent_id, position, name, art, search_text) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const insertVideo = db.prepare(
+    `INSERT INTO videos (id, folder_id, position, title, description, media_path, url, duration, item_type,
+       is_premium, views, art, search_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertMembership = db.prepare('INSERT INTO video_categories (category_id, video_id) VALUES (?, ?)');
+  const insertDocument = db.prepare('INSERT INTO documents (name, body) VALUES (?, ?)');
+
+  seed.folders.forEach((f, i) => {
+    insertFolder.run(
+      f.id,
+      f.parent ?? null,
+      i,
+      json(f.name),
+      json(f.description),
+      json(f.art),
+      searchText(f.name),
+    );
+  });
+  seed.categories.forEach((c, i) => {
+    insertCategory.run(c.id, c.parent ?? null, i, json(c.name), json(c.art), searchText(c.name));
+  });
+  seed.videos.forEach((v, i) => {
+    const clip = v.clip === undefined ? undefined : seed.clips[v.clip];
+    if (v.clip !== undefined && !clip)
+      throw new Error(`Catalogue video ${v.id} names an unknown clip ${v.clip}`);
+    insertVideo.run(
+      v.id,
+      v.folder ?? null,
+      i,
+      json(v.title),
+      json(v.description),
+      clip?.path ?? null,
+      clip ? null : (v.url ?? null),
+      clip?.duration ?? null,
+      v.itemType ?? 'video',
+      v.premium ? 1 : 0,
+      v.views ?? 0,
+      json(v.art),
+      searchText(v.title),
+    );
+    for (const categoryId of v.categories ?? []) insertMembership.run(categoryId, v.id);
+  });
+  insertDocument.run('home', JSON.stringify(seed.home));
+  insertDocument.run('appVersion', JSON.stringify(seed.appVersion));
+}
+
+/**
+ * Opens (and on first use creates and fills) the database. A fresh path or ':memory:' gives a freshly
+ * seeded catalogue; an existing file keeps its accounts, views and progress.
+ */
+export function openDatabase(path: string, seed: Seed): Db {
+  const db = new Database(path);
+  db.pragma('foreign_keys = ON');
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  const version = db.pragma('user_version', { simple: true });
+  if (version === 0) {
+    db.transaction(() => {
+      db.exec(SCHEMA);
+      seedCatalogue(db, seed);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
+  } else if (version !== SCHEMA_VERSION) {
+    db.close();
+    throw new Error(
+      `Database ${path} has schema version ${String(version)}; this server needs ${SCHEMA_VERSION}`,
+    );
+  }
+  return db;
+}

@@ -1,0 +1,78 @@
+// The reference content server on its own: `npm run server`.
+//
+// Settings (environment):
+//   PORT                  port to listen on (default 8787)
+//   HOST                  address to listen on (default 127.0.0.1)
+//   DATA_DIR              folder of the SQLite file (default ./data); created and seeded on first start
+//   VELMO_DEMO_EMAIL      e-mail of the demo account (default demo@velmo.test; its user name is always "demo")
+//   VELMO_DEMO_PASSWORD   password of the demo account (default velmo-demo, accepted on loopback only)
+//   VELMO_PUBLIC_ORIGIN   this server's address as clients see it, for absolute links (default: from each request)
+//   VELMO_CORS_ORIGINS    comma-separated origins allowed to call from a browser, or * for any
+//                         (default: the app's local development and Android origins)
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.ts';
+
+const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|::1|\[::1\])$/;
+
+function fatal(message: string): never {
+  console.error(`velmo server: ${message}`);
+  process.exit(1);
+}
+
+const env = process.env;
+const host = env.HOST?.trim() || '127.0.0.1';
+const portText = env.PORT?.trim() || '8787';
+const port = Number(portText);
+if (!/^\d{1,5}$/.test(portText) || port > 65535) fatal(`PORT must be a port number (got "${portText}")`);
+
+const demoEmail = env.VELMO_DEMO_EMAIL?.trim() || DEFAULT_DEMO_EMAIL;
+const passwordFromEnv = env.VELMO_DEMO_PASSWORD !== undefined && env.VELMO_DEMO_PASSWORD !== '';
+const demoPassword = passwordFromEnv ? (env.VELMO_DEMO_PASSWORD as string) : DEFAULT_DEMO_PASSWORD;
+if (demoPassword === DEFAULT_DEMO_PASSWORD && !LOOPBACK_HOST.test(host)) {
+  fatal(`refusing to listen on ${host} with the published demo password; set VELMO_DEMO_PASSWORD`);
+}
+
+const corsSetting = env.VELMO_CORS_ORIGINS?.trim();
+const corsOrigins =
+  corsSetting === '*'
+    ? true
+    : corsSetting
+      ? corsSetting
+          .split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : undefined;
+
+const dataDir = resolve(env.DATA_DIR?.trim() || './data');
+mkdirSync(dataDir, { recursive: true });
+
+const app = buildServer({
+  dbPath: join(dataDir, 'velmo.sqlite'),
+  demoEmail,
+  demoPassword,
+  publicOrigin: env.VELMO_PUBLIC_ORIGIN?.trim() || undefined,
+  corsOrigins,
+  logger: true,
+});
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+}
+
+try {
+  const address = await app.listen({ host, port });
+  console.log(`Velmo content server on ${address} (data in ${dataDir})`);
+  console.log(
+    passwordFromEnv
+      ? `Demo account: ${demoEmail} (user name "demo"), password from VELMO_DEMO_PASSWORD`
+      : `Demo account: ${demoEmail} (user name "demo"), password ${DEFAULT_DEMO_PASSWORD}`,
+  );
+} catch (error) {
+  fatal(`cannot listen on ${host}:${port}: ${(error as Error).message}`);
+}
