@@ -84,7 +84,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   );
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization'] } : false,
+    logger: options.logger ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
     bodyLimit: BODY_LIMIT,
     // Tests close servers with requests still held by the control; they must not wait for them.
     forceCloseConnections: options.testMode ? true : 'idle',

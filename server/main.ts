@@ -53,6 +53,7 @@ const app = buildServer({
   demoPassword,
   publicOrigin: env.VELMO_PUBLIC_ORIGIN?.trim() || undefined,
   corsOrigins,
+  // Warnings and errors only: a line per request drowns the demo's console.
   logger: true,
 });
 
