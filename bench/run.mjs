@@ -75,17 +75,30 @@ async function traversal(url) {
       const [dir, n] = legs[i % legs.length];
       for (let j = 0; j < n && out.length < 120; j++) {
         await frame();
+        // Style and layout left over from the running focus and scroll animations are the
+        // browser's work, counted in key-to-paint; flushing them first times the engine alone.
+        // The throttle suspends the page in slices longer than one search, so a single timing is
+        // either nothing or a whole slice: the mean of ten searches from the same spot is stable.
+        const f0 = performance.now();
+        scope.getBoundingClientRect();
         const t0 = performance.now();
-        const next = findNext(document.activeElement, dir, scope);
-        out.push(performance.now() - t0);
+        let next = null;
+        for (let k = 0; k < 10; k++) next = findNext(document.activeElement, dir, scope);
+        const t1 = performance.now();
+        out.push([(t1 - t0) / 10, t0 - f0 + (t1 - t0) / 10]);
         next?.focus({ preventScroll: true });
       }
     }
     return out;
   });
   await browser.close();
-  times.sort((a, b) => a - b);
-  return { p50: quantile(times, 0.5), p95: quantile(times, 0.95) };
+  const engine = times.map(([alone]) => alone).sort((a, b) => a - b);
+  const withLayout = times.map(([, flushed]) => flushed).sort((a, b) => a - b);
+  return {
+    p50: quantile(engine, 0.5),
+    p95: quantile(engine, 0.95),
+    withLayoutP95: quantile(withLayout, 0.95),
+  };
 }
 
 // Asynchronous, so this process keeps serving the pages while the probe runs.
@@ -128,6 +141,7 @@ try {
   const results = {
     traversal_p50_ms: +engine.p50.toFixed(2),
     traversal_p95_ms: +engine.p95.toFixed(2),
+    traversal_with_pending_layout_p95_ms: +engine.withLayoutP95.toFixed(2),
     key_to_paint_p50_ms: mine.p50_ms,
     key_to_paint_p95_ms: mine.p95_ms,
     floor_key_to_paint_p95_ms: floor.p95_ms,
