@@ -87,9 +87,10 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
   useLayoutEffect(() => {
     const el = ref.current;
     dialog.element = el;
-    // Focus moves into the dialog at once: its autofocus control, else its first control.
+    // Focus moves into the dialog at once: the control marked data-autofocus (the attribute
+    // `autofocus` only works at page load), else its first control.
     if (el && !el.contains(document.activeElement)) {
-      requestFocus(el.querySelector<HTMLElement>('[autofocus]') ?? findEdge('down', el));
+      requestFocus(el.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ?? findEdge('down', el));
     }
   }, [dialog]);
   return (

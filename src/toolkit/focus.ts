@@ -1,4 +1,4 @@
-import type { Ref } from 'preact';
+import type { RefObject } from 'preact';
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { type AppKey, appKeyOf } from './keys';
 import type { RevealOptions } from './scroll';
@@ -30,11 +30,11 @@ export interface FocusableOptions {
 }
 
 export interface Focusable<T extends HTMLElement> {
-  ref: Ref<T>;
+  ref: RefObject<T>;
   focused: boolean;
   focus: () => boolean;
   props: {
-    ref: Ref<T>;
+    ref: RefObject<T>;
     tabIndex: number;
     onFocus: () => void;
     onBlur: () => void;

@@ -1,7 +1,6 @@
-import type { RefObject } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { showDialog } from '../toolkit/dialogs';
-import { requestFocus, useFocusable } from '../toolkit/focus';
+import { useFocusable } from '../toolkit/focus';
 import { useObservable } from '../toolkit/store';
 import { NAV_GROUP } from '../toolkit/traversal';
 import {
@@ -169,14 +168,6 @@ export function _KeyboardButton({
 }: KeyboardButtonProps) {
   const focus = useFocusable<HTMLButtonElement>();
 
-  useEffect(() => {
-    const el = (focus.ref as RefObject<HTMLButtonElement>).current;
-    if (!autofocus || !el) return;
-    const dialog = el.closest('[role="dialog"]');
-    if (!dialog?.contains(document.activeElement)) requestFocus(el);
-    // Only when the key is first shown.
-  }, []);
-
   const focusedFill = color ?? AMBER;
   const vars = {
     width: `${width}px`,
@@ -196,7 +187,7 @@ export function _KeyboardButton({
       class={`vk-key${focus.focused ? ' is-focused' : ''}`}
       style={vars}
       data-key={keyId}
-      autofocus={autofocus || undefined}
+      data-autofocus={autofocus || undefined}
       aria-pressed={pressed}
       onClick={onPressed}
     >
