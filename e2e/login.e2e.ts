@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD, DEMO_USERNAME, FIXTURES } from '../server/testing';
 import { expect, focusedId, press, test, type VelmoApp } from './fixtures';
+import { typeWithRemote } from './harness/keyboard';
 
 const SPLASH_MS = 5000;
 
@@ -9,36 +10,6 @@ async function openLogin(page: Page, app: VelmoApp, device: 'tv' | 'phone') {
   await app.open({ device });
   await page.clock.runFor(SPLASH_MS);
   await expect(page.locator('[data-screen="login"]')).toBeVisible();
-}
-
-/** Moves focus over the on-screen keyboard to a key with arrows only, as a remote would. */
-async function moveToKey(page: Page, key: string) {
-  for (let step = 0; step < 40; step++) {
-    const arrow = await page.evaluate((target) => {
-      const el = [...document.querySelectorAll<HTMLElement>('.vk-key')].find((k) => k.dataset.key === target);
-      const from = document.activeElement;
-      if (!el || !from) throw new Error(`no key ${target}`);
-      if (el === from) return null;
-      const a = from.getBoundingClientRect();
-      const b = el.getBoundingClientRect();
-      if (b.top >= a.bottom) return 'ArrowDown';
-      if (b.bottom <= a.top) return 'ArrowUp';
-      return b.left > a.left ? 'ArrowRight' : 'ArrowLeft';
-    }, key);
-    if (!arrow) return;
-    await page.keyboard.press(arrow);
-  }
-  throw new Error(`could not reach key ${key}`);
-}
-
-/** Types letters-page text on the open keyboard with arrows and select, then presses "Done". */
-async function typeWithRemote(page: Page, text: string) {
-  for (const ch of text) {
-    await moveToKey(page, ch === ' ' ? 'space' : ch);
-    await press(page, 'Enter');
-  }
-  await moveToKey(page, 'done');
-  await press(page, 'Enter');
 }
 
 const keyboard = (page: Page) => page.getByRole('dialog', { name: 'Keyboard' });
