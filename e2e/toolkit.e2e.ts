@@ -87,6 +87,30 @@ test.describe('directional traversal', () => {
       .toBe(true);
   });
 
+  test('a control asking to be centred ends up in the middle of every scroll view', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'nested');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    for (let i = 0; i < 7; i++) await press(page, 'ArrowRight');
+    expect(await focusedId(page)).toBe('n2c7');
+    const offCentre = () =>
+      page.evaluate(() => {
+        const card = document.getElementById('n2c7')?.getBoundingClientRect();
+        const row = document.getElementById('s2') as HTMLElement;
+        const page = document.getElementById('page-scroll') as HTMLElement;
+        if (!card) return [Number.NaN, Number.NaN];
+        const r = row.getBoundingClientRect();
+        const p = page.getBoundingClientRect();
+        return [
+          Math.round(card.left + card.width / 2 - (r.left + row.clientWidth / 2)),
+          Math.round(card.top + card.height / 2 - (p.top + page.clientHeight / 2)),
+        ];
+      });
+    await expect.poll(offCentre).toEqual([0, 0]);
+  });
+
   test('overlapping boxes are reachable and do not trap focus', async ({ page, offlineApp }) => {
     await openLayout(page, offlineApp.url, 'overlap');
     await page.locator('#big').focus();

@@ -1,8 +1,10 @@
 // Layouts for the browser tests of the toolkit: traversal, activation, page stack and dialogs.
 import { render } from 'preact';
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { AppShell } from '../../src/toolkit/app_shell';
+import { Curves } from '../../src/toolkit/curves';
 import { showDialog } from '../../src/toolkit/dialogs';
+import { setRevealOptions } from '../../src/toolkit/focus';
 import { pageStack } from '../../src/toolkit/page_stack';
 import { NAV_GROUP } from '../../src/toolkit/traversal';
 import './toolkit_page.css';
@@ -68,7 +70,13 @@ function Grid() {
   );
 }
 
+const CENTRE = { alignment: 0.5, durationMs: 300, curve: Curves.easeOutCubic };
+
 function Nested() {
+  useEffect(() => {
+    // Shelf 2 centres its cards, as content rows do.
+    for (const el of document.querySelectorAll('#s2 button')) setRevealOptions(el, CENTRE);
+  }, []);
   return (
     <div class="page-scroll" id="page-scroll">
       {Array.from({ length: 6 }, (_, r) => (
