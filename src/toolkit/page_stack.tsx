@@ -32,13 +32,10 @@ export const Transitions = {
   none: { durationMs: 0, reverseDurationMs: 0, curve: Curves.linear, keyframes: [] } as Transition,
 };
 
-type Phase = 'entering' | 'shown' | 'leaving';
-
 export interface Route {
   readonly id: number;
   readonly content: ComponentChildren;
   readonly transition: Transition;
-  phase: Phase;
   element: HTMLElement | null;
   /** Focus inside this page when another page covered it, restored on return. */
   savedFocus: HTMLElement | null;
@@ -136,7 +133,6 @@ export class PageStack extends Observable {
         id: this.nextId++,
         content,
         transition: options.transition ?? Transitions.standard,
-        phase: 'entering',
         element: null,
         savedFocus: null,
         settle: resolve as (value: unknown) => void,
@@ -151,7 +147,6 @@ export class PageStack extends Observable {
    * beneath the newcomer until its transition has finished.
    */
   private retire(route: Route, cover: Route | undefined, reverse: boolean): void {
-    route.phase = 'leaving';
     this.leaving.push(route);
     const finish = () => {
       const at = this.leaving.indexOf(route);
@@ -180,10 +175,7 @@ export class PageStack extends Observable {
     if (!element || route.element === element) return;
     route.element = element;
     const t = route.transition;
-    const done = () => {
-      if (route.phase === 'entering') route.phase = 'shown';
-      route.markEntered();
-    };
+    const done = route.markEntered;
     if (t.durationMs > 0 && typeof element.animate === 'function' && this.drawn.length > 1) {
       element.animate(t.keyframes, { duration: t.durationMs, easing: t.curve.css }).finished.then(done, done);
     } else {
