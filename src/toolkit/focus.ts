@@ -42,12 +42,18 @@ export interface Focusable<T extends HTMLElement> {
   };
 }
 
-/** A focus node bound to one element: focus state, autofocus, its own key handler, reveal options. */
+/**
+ * A focus node bound to one element: focus state, autofocus, its own key handler, reveal options.
+ * A component re-renders on focus changes only once it has read `focused`: controls whose look
+ * follows `:focus` in CSS cost nothing extra per key.
+ */
 export function useFocusable<T extends HTMLElement = HTMLElement>(
   options: FocusableOptions = {},
 ): Focusable<T> {
   const ref = useRef<T>(null);
-  const [focused, setFocused] = useState(false);
+  const [, rerender] = useState(0);
+  const isFocused = useRef(false);
+  const readsFocus = useRef(false);
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
@@ -59,14 +65,13 @@ export function useFocusable<T extends HTMLElement = HTMLElement>(
     // Mount-time only, like an autofocus attribute.
   }, []);
 
-  const onFocus = useCallback(() => {
-    setFocused(true);
-    optionsRef.current.onFocusChange?.(true);
+  const change = useCallback((focused: boolean) => {
+    isFocused.current = focused;
+    if (readsFocus.current) rerender((n) => n + 1);
+    optionsRef.current.onFocusChange?.(focused);
   }, []);
-  const onBlur = useCallback(() => {
-    setFocused(false);
-    optionsRef.current.onFocusChange?.(false);
-  }, []);
+  const onFocus = useCallback(() => change(true), [change]);
+  const onBlur = useCallback(() => change(false), [change]);
   const onKeyDown = useCallback((event: KeyboardEvent) => {
     const handler = optionsRef.current.onKey;
     if (handler?.(event, appKeyOf(event))) {
@@ -76,5 +81,13 @@ export function useFocusable<T extends HTMLElement = HTMLElement>(
   }, []);
   const focus = useCallback(() => requestFocus(ref.current), []);
 
-  return { ref, focused, focus, props: { ref, tabIndex: 0, onFocus, onBlur, onKeyDown } };
+  return {
+    ref,
+    get focused() {
+      readsFocus.current = true;
+      return isFocused.current;
+    },
+    focus,
+    props: { ref, tabIndex: 0, onFocus, onBlur, onKeyDown },
+  };
 }
