@@ -12,6 +12,19 @@ function box(page: Page, id: string) {
   return page.locator(`#${id}`).boundingBox();
 }
 
+type Rect = { x: number; y: number; width: number; height: number } | null;
+
+/** One box stands above or below the other: their horizontal spans overlap. */
+function stacked(a: Rect, b: Rect): boolean {
+  return !!a && !!b && b.x < a.x + a.width && a.x < b.x + b.width;
+}
+
+/** Whether the element lies wholly inside the 1920x1080 screen. */
+async function onScreen(page: Page, id: string): Promise<boolean> {
+  const b = await box(page, id);
+  return !!b && b.x >= 0 && b.y >= 0 && b.x + b.width <= 1920 && b.y + b.height <= 1080;
+}
+
 test.describe('directional traversal', () => {
   test.beforeEach(keysOnly);
 
@@ -32,12 +45,12 @@ test.describe('directional traversal', () => {
     const below = await focusedId(page);
     expect(below).toMatch(/^r1c/);
     const [a, b] = await Promise.all([box(page, 'r0c2'), box(page, below)]);
-    expect(a && b && b.x < a.x + a.width && a.x < b.x + b.width).toBe(true);
+    expect(stacked(a, b)).toBe(true);
     await press(page, 'ArrowUp');
     const above = await focusedId(page);
     expect(above).toMatch(/^r0c/);
     const c = await box(page, above);
-    expect(c && b && c.x < b.x + b.width && b.x < c.x + c.width).toBe(true);
+    expect(stacked(c, b)).toBe(true);
     await press(page, 'ArrowUp');
     expect(await focusedId(page)).toBe(above);
   });
@@ -63,28 +76,18 @@ test.describe('directional traversal', () => {
     expect(await focusedId(page)).toBe('n0c0');
     for (let i = 0; i < 9; i++) await press(page, 'ArrowRight');
     expect(await focusedId(page)).toBe('n0c9');
-    await expect
-      .poll(async () => {
-        const b = await box(page, 'n0c9');
-        return !!b && b.x >= 0 && b.x + b.width <= 1920;
-      })
-      .toBe(true);
+    await expect.poll(() => onScreen(page, 'n0c9')).toBe(true);
     // Down picks the card of the next shelf that is on screen below, not the same index.
     const origin = await box(page, 'n0c9');
     await press(page, 'ArrowDown');
     const target = await focusedId(page);
     expect(target).toMatch(/^n1c/);
     const t = await box(page, target);
-    expect(t && origin && t.x < origin.x + origin.width && origin.x < t.x + t.width).toBe(true);
+    expect(stacked(t, origin)).toBe(true);
     // Shelves below the fold are reached and scrolled into view.
     for (let i = 0; i < 4; i++) await press(page, 'ArrowDown');
     expect(await focusedId(page)).toMatch(/^n5c/);
-    await expect
-      .poll(async () => {
-        const b = await box(page, await focusedId(page));
-        return !!b && b.y >= 0 && b.y + b.height <= 1080;
-      })
-      .toBe(true);
+    await expect.poll(async () => onScreen(page, await focusedId(page))).toBe(true);
   });
 
   test('a control asking to be centred ends up in the middle of every scroll view', async ({
