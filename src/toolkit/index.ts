@@ -5,7 +5,7 @@ export { DialogHost, type DialogOptions, DialogStack, dialogStack, showDialog } 
 export { activeScope, goBack, installKeyDispatcher } from './dispatcher';
 export { type Focusable, type FocusableOptions, requestFocus, setRevealOptions, useFocusable } from './focus';
 export { type AppKey, appKeyOf, type Direction, isActivate, isDirection, isTextEntry } from './keys';
-export { MESSAGE_DURATION_MS, MessageHost, messageHost, showMessage } from './messages';
+export { MESSAGE_DURATION_MS, MessageHost, type MessageTone, messageHost, showMessage } from './messages';
 export {
   PageStack,
   PageStackHost,
@@ -15,5 +15,6 @@ export {
   Transitions,
 } from './page_stack';
 export { bringIntoView, type RevealOptions, scrollTo } from './scroll';
+export { ScrollController } from './scroll_controller';
 export { browserTicker, type Ticker } from './ticker';
 export { findEdge, findNext, isFocusable, NAV_GROUP } from './traversal';

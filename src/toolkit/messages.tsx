@@ -2,19 +2,28 @@ import { Observable, useObservable } from './store';
 
 export const MESSAGE_DURATION_MS = 4000;
 
+/** The message's background: the neutral grey, red, or the lighter red accent. */
+export type MessageTone = 'plain' | 'red' | 'redAccent';
+
+interface Message {
+  id: number;
+  text: string;
+  tone: MessageTone;
+}
+
 /** One transient message at the bottom of the screen; a new one replaces the one showing. */
 export class MessageHost extends Observable {
-  private current: { id: number; text: string } | null = null;
+  private current: Message | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
 
-  get message(): { id: number; text: string } | null {
+  get message(): Message | null {
     return this.current;
   }
 
-  show(text: string): void {
+  show(text: string, tone: MessageTone = 'plain'): void {
     if (this.timer) clearTimeout(this.timer);
-    const message = { id: this.nextId++, text };
+    const message: Message = { id: this.nextId++, text, tone };
     this.current = message;
     this.timer = setTimeout(() => {
       if (this.current === message) this.current = null;
@@ -27,8 +36,8 @@ export class MessageHost extends Observable {
 
 export const messageHost = new MessageHost();
 
-export function showMessage(text: string): void {
-  messageHost.show(text);
+export function showMessage(text: string, tone: MessageTone = 'plain'): void {
+  messageHost.show(text, tone);
 }
 
 export function MessageView({ host = messageHost }: { host?: MessageHost }) {
@@ -37,7 +46,7 @@ export function MessageView({ host = messageHost }: { host?: MessageHost }) {
   return (
     <div class="velmo-message-host" role="status" aria-live="polite">
       {message && (
-        <div key={message.id} class="velmo-message">
+        <div key={message.id} class={`velmo-message velmo-message-${message.tone}`}>
           {message.text}
         </div>
       )}

@@ -1,0 +1,36 @@
+// The screen entry points every opener shares. Each resolves when the page it pushed has been closed.
+// Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
+
+import { pageStack, Transitions } from '../toolkit/page_stack';
+
+export interface LibraryArgs {
+  id?: string | null;
+  title?: string | null;
+  isCategory?: boolean;
+}
+
+export interface VideoArgs {
+  videoId: string;
+  videoUrl: string;
+  title: string;
+}
+
+export async function openLibrary(args: LibraryArgs = {}): Promise<void> {
+  const { LibraryScreen } = await import('./library_screen');
+  await pageStack.push(<LibraryScreen {...args} />, { transition: Transitions.standard });
+}
+
+export async function openVideo(args: VideoArgs): Promise<void> {
+  const { SmartVideoPlayer } = await import('./smart_video_player');
+  await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard });
+}
+
+export async function openExplore(): Promise<void> {
+  const { ExploreScreen } = await import('./explore_screen');
+  await pageStack.push(<ExploreScreen />, { transition: Transitions.standard });
+}
+
+export async function openProfile(): Promise<void> {
+  const { ProfileScreen } = await import('./profile_screen');
+  await pageStack.push(<ProfileScreen />, { transition: Transitions.standard });
+}
