@@ -37,9 +37,64 @@ export interface AudioFactory {
   create(): AudioPlayer;
 }
 
+/** Opens an address outside the app. Callers pass only http and https addresses. */
+export interface UrlLauncher {
+  /** Resolves false when nothing could open it. */
+  launch(url: string): Promise<boolean>;
+}
+
+/** Keeps the screen on while a video is open. Failures are ignored by callers. */
+export interface WakeLock {
+  enable(): Promise<void>;
+  disable(): Promise<void>;
+}
+
+/** The installed app's package information. */
+export interface BuildInfo {
+  /** The build number as the package reports it (on Android the version code), as decimal text. */
+  buildNumber(): Promise<string>;
+}
+
+export interface TempFiles {
+  /** The app's temporary directory, without a trailing slash; rejects when there is none. */
+  directory(): Promise<string>;
+}
+
+export interface Downloader {
+  /**
+   * Downloads `url` with a plain GET into `path`, overwriting it. `onProgress` gets the bytes received
+   * and the total, or -1 when the server names none. Rejects on a network error, an error status or a
+   * file that cannot be written, and when `signal` aborts.
+   */
+  download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+    signal?: AbortSignal,
+  ): Promise<void>;
+}
+
+export type OpenFileResultType = 'done' | 'fileNotFound' | 'noAppToOpen' | 'permissionDenied' | 'error';
+
+export interface OpenFileResult {
+  type: OpenFileResultType;
+  message: string;
+}
+
+/** Hands a file to the app that opens its type (a package to the system installer). Never rejects. */
+export interface FileOpener {
+  open(path: string, mimeType: string): Promise<OpenFileResult>;
+}
+
 export interface Platform {
   device: DeviceInfo;
   preferences: PreferenceStore;
   systemBars: SystemBars;
   audio: AudioFactory;
+  urlLauncher: UrlLauncher;
+  wakeLock: WakeLock;
+  buildInfo: BuildInfo;
+  tempFiles: TempFiles;
+  downloader: Downloader;
+  fileOpener: FileOpener;
 }
