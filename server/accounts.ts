@@ -113,8 +113,10 @@ export class Accounts {
   /** Signs in by e-mail or user name; gives a new bearer token and the profile, or undefined. */
   async signIn(login: string, password: string): Promise<{ token: string; profile: Profile } | undefined> {
     const name = login.trim();
-    const row = this.byLogin.get(name, name);
-    const valid = await this.hashes.run(() => verifyPassword(password, row?.password_hash));
+    const { row, valid } = await this.hashes.run(async () => {
+      const found = this.byLogin.get(name, name);
+      return { row: found, valid: await verifyPassword(password, found?.password_hash) };
+    });
     if (!row || !valid) return undefined;
     if (Date.now() - this.lastSweep > SWEEP_INTERVAL_MS) this.sweepExpired();
     const token = newToken();

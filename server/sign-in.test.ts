@@ -88,10 +88,13 @@ describe('a flood of sign-ins', () => {
     });
     const answers = await Promise.all(Array.from({ length: 6 }, () => signIn(port, DEMO_EMAIL, 'wrong')));
     const busy = answers.filter((a) => a.status === 503);
-    expect(busy).toHaveLength(3);
+    // One hashing and two waiting: the rest are turned away (more may pass on a slow machine, where the
+    // first hash can end before the last request arrives).
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.length).toBeLessThanOrEqual(3);
     expect(busy[0]?.json).toEqual({ success: false, data: null, error: expect.any(String) });
     expect(busy[0]?.headers['retry-after']).toMatch(/^\d+$/);
-    expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(6 - busy.length);
   });
 });
 
