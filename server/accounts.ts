@@ -38,9 +38,15 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** Expired tokens are swept at start and then at most this often, on a sign-in. */
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
+/** Half of libuv's thread pool (4 unless UV_THREADPOOL_SIZE says otherwise), so file reads keep the rest. */
+function defaultHashLimit(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.floor(pool / 2));
+}
+
 export interface AccountOptions {
   tokenLifetimeDays?: number;
-  /** Where password hashes wait their turn; by default two at a time, at most 200 waiting. */
+  /** Where password hashes wait their turn; by default half of libuv's pool at a time, at most 200 waiting. */
   hashQueue?: HashQueue;
 }
 
@@ -60,7 +66,7 @@ export class Accounts {
     options: AccountOptions = {},
   ) {
     this.lifetimeMs = (options.tokenLifetimeDays ?? DEFAULT_TOKEN_LIFETIME_DAYS) * DAY_MS;
-    this.hashes = options.hashQueue ?? new HashQueue(2, 200);
+    this.hashes = options.hashQueue ?? new HashQueue(defaultHashLimit(), 200);
     this.byLogin = db.prepare<[string, string], UserRow>(
       'SELECT * FROM users WHERE email = ? OR username = ?',
     );
