@@ -20,8 +20,10 @@ const config: CapacitorConfig = {
   // The app runs from https://localhost inside the WebView: a secure origin, so the content server
   // must be https (or loopback) and must allow that origin through CORS.
   server: { androidScheme: 'https' },
+  // The page background, so no white frame shows before the first paint.
+  backgroundColor: '#050505',
   android: {
-    // Remote keys and the back button reach the page through the WebView; nothing is logged in release.
+    // The bridge's console lines only in debug builds.
     loggingBehavior: 'debug',
     webContentsDebuggingEnabled: false,
   },
