@@ -123,14 +123,18 @@ const nativePlugins = deps.filter((name) => {
     existsSync(manifest) && !!(readJson(manifest).capacitor as { android?: unknown } | undefined)?.android
   );
 });
+// Every plugin the native platform layer imports must be a dependency with its Android side in the project.
+const nativeLayer = readFileSync(join(ROOT, 'src/platform/capacitor/index.ts'), 'utf8');
+const imported = [...nativeLayer.matchAll(/from '((?:@[\w-]+\/)[\w-]+)'/g)]
+  .map((m) => m[1] as string)
+  .filter((name) => name !== '@capacitor/core');
+check(imported.length > 0, 'the native platform layer imports its plugins');
+for (const name of imported)
+  check(nativePlugins.includes(name), `${name} is a dependency with an Android side`);
 const registered = JSON.parse(readFileSync(join(ANDROID_MAIN, 'assets/capacitor.plugins.json'), 'utf8')) as {
   pkg: string;
 }[];
 const settingsGradle = readFileSync(join(ROOT, 'android/capacitor.settings.gradle'), 'utf8');
-check(
-  nativePlugins.length >= 10,
-  `found the Capacitor plugins among the dependencies (${nativePlugins.length})`,
-);
 for (const name of nativePlugins) {
   check(
     registered.some((p) => p.pkg === name),

@@ -9,7 +9,7 @@ import {
   CapacitorDownloader,
   CapacitorFileOpener,
   CapacitorTempFiles,
-  type TransferProgress,
+  type DownloadProgress,
 } from './files';
 import { CapacitorPreferenceStore, type PlainStorePlugin, type SecretStorePlugin } from './preferences';
 import { CapacitorSystemBars, orientationLock } from './system_bars';
@@ -321,48 +321,48 @@ describe('build number and temporary directory', () => {
 
 describe('downloader', () => {
   const URL_ = 'https://cdn.example.com/velmo.apk';
-  const PATH = 'file:///data/user/0/app.velmo.tv/cache/velmo_update.apk';
+  const CACHE = 'file:///data/user/0/app.velmo.tv/cache';
+  const PATH = `${CACHE}/velmo_update.apk`;
 
-  function fakeTransfer() {
-    let listener: ((p: TransferProgress) => void) | null = null;
+  function fakeFilesystem() {
+    let listener: ((p: DownloadProgress) => void) | null = null;
     let settle: { resolve: () => void; reject: (e: unknown) => void } | null = null;
     const calls: object[] = [];
     let removed = 0;
     const plugin = {
-      addListener: async (_event: 'progress', l: (p: TransferProgress) => void) => {
+      addListener: async (_event: 'progress', l: (p: DownloadProgress) => void) => {
         listener = l;
         return { remove: async () => void removed++ };
       },
-      downloadFile: (options: { url: string; path: string; progress: boolean }) => {
+      downloadFile: (options: { url: string; directory: 'CACHE'; path: string; progress: boolean }) => {
         calls.push(options);
         return new Promise<{ path?: string }>((resolve, reject) => {
           settle = { resolve: () => resolve({ path: options.path }), reject };
         });
       },
     };
-    const emit = (bytes: number, contentLength: number, lengthComputable = true, type = 'download') =>
-      listener?.({ type: type as 'download', url: URL_, bytes, contentLength, lengthComputable });
+    const downloader = new CapacitorDownloader(plugin, async () => CACHE);
+    const emit = (bytes: number, contentLength: number, url = URL_) =>
+      listener?.({ url, bytes, contentLength });
     const started = async () => {
       await vi.waitFor(() => expect(settle).not.toBeNull());
       return settle as unknown as { resolve: () => void; reject: (e: unknown) => void };
     };
-    return { plugin, emit, started, calls, removed: () => removed };
+    return { downloader, emit, started, calls, removed: () => removed };
   }
 
-  it('downloads to the path with progress, the total -1 when the server names none', async () => {
-    const t = fakeTransfer();
+  it('downloads into the cache with progress, the total -1 when the server names none', async () => {
+    const t = fakeFilesystem();
     const reports: [number, number][] = [];
-    const done = new CapacitorDownloader(t.plugin).download(URL_, PATH, (r, total) =>
-      reports.push([r, total]),
-    );
+    const done = t.downloader.download(URL_, PATH, (r, total) => reports.push([r, total]));
     const settle = await t.started();
     t.emit(1, 3);
-    t.emit(2, 0, false);
-    t.emit(5, 10, true, 'upload');
+    t.emit(2, 0);
+    t.emit(5, 10, 'https://other.example.com/x');
     t.emit(3, 3);
     settle.resolve();
     await done;
-    expect(t.calls).toEqual([{ url: URL_, path: PATH, progress: true }]);
+    expect(t.calls).toEqual([{ url: URL_, directory: 'CACHE', path: 'velmo_update.apk', progress: true }]);
     expect(reports).toEqual([
       [1, 3],
       [2, -1],
@@ -374,24 +374,28 @@ describe('downloader', () => {
     expect(reports).toHaveLength(3);
   });
 
-  it('rejects with the status of an error answer and stops listening', async () => {
-    const t = fakeTransfer();
-    const done = new CapacitorDownloader(t.plugin).download(URL_, PATH, () => undefined);
-    (await t.started()).reject(pluginError('HTTP error', 'OS-PLUG-FLTR-0008', { httpStatus: 404 }));
-    await expect(done).rejects.toThrow('HTTP error (HTTP 404)');
+  it('rejects when the download fails and stops listening', async () => {
+    const t = fakeFilesystem();
+    const done = t.downloader.download(URL_, PATH, () => undefined);
+    (await t.started()).reject(
+      pluginError('Error downloading file: Server returned HTTP response code: 500'),
+    );
+    await expect(done).rejects.toThrow('HTTP response code: 500');
     expect(t.removed()).toBe(1);
   });
 
+  it('names the status when the plugin reports one', async () => {
+    const t = fakeFilesystem();
+    const done = t.downloader.download(URL_, PATH, () => undefined);
+    (await t.started()).reject(pluginError('Error downloading file', undefined, { httpStatus: 404 }));
+    await expect(done).rejects.toThrow('Error downloading file (HTTP 404)');
+  });
+
   it('ends at once on abort and ignores the transfer afterwards', async () => {
-    const t = fakeTransfer();
+    const t = fakeFilesystem();
     const controller = new AbortController();
     const reports: number[] = [];
-    const done = new CapacitorDownloader(t.plugin).download(
-      URL_,
-      PATH,
-      (r) => reports.push(r),
-      controller.signal,
-    );
+    const done = t.downloader.download(URL_, PATH, (r) => reports.push(r), controller.signal);
     const settle = await t.started();
     t.emit(1, 10);
     controller.abort();
@@ -403,16 +407,17 @@ describe('downloader', () => {
   });
 
   it.each([
-    ['an aborted signal', URL_, true],
-    ['a non-web address', 'file:///etc/passwd', false],
-    ['a malformed address', 'velmo.apk', false],
-  ])('refuses %s without starting', async (_name, url, aborted) => {
-    const t = fakeTransfer();
+    ['an aborted signal', URL_, PATH, true],
+    ['a non-web address', 'file:///etc/passwd', PATH, false],
+    ['a malformed address', 'velmo.apk', PATH, false],
+    ['a target outside the cache', URL_, 'file:///data/user/0/app.velmo.tv/files/velmo_update.apk', false],
+    ['a target that climbs out of the cache', URL_, `${CACHE}/../shared_prefs/x.xml`, false],
+    ['the cache directory itself', URL_, `${CACHE}/`, false],
+  ])('refuses %s without starting', async (_name, url, path, aborted) => {
+    const t = fakeFilesystem();
     const controller = new AbortController();
     if (aborted) controller.abort();
-    await expect(
-      new CapacitorDownloader(t.plugin).download(url, PATH, () => undefined, controller.signal),
-    ).rejects.toThrow();
+    await expect(t.downloader.download(url, path, () => undefined, controller.signal)).rejects.toThrow();
     expect(t.calls).toEqual([]);
   });
 });

@@ -6,25 +6,25 @@ export interface AppInfoPlugin {
   getInfo(): Promise<{ build: string }>;
 }
 
+export interface DownloadProgress {
+  url: string;
+  bytes: number;
+  /** 0 when the server named no length. */
+  contentLength: number;
+}
+
 /** The subset of `@capacitor/filesystem` used here. */
 export interface FilesystemPlugin {
   getUri(options: { directory: 'CACHE'; path: string }): Promise<{ uri: string }>;
-}
-
-export interface TransferProgress {
-  type: 'download' | 'upload';
-  url: string;
-  bytes: number;
-  contentLength: number;
-  lengthComputable: boolean;
-}
-
-/** The subset of `@capacitor/file-transfer` used here. */
-export interface FileTransferPlugin {
-  downloadFile(options: { url: string; path: string; progress: boolean }): Promise<{ path?: string }>;
+  downloadFile(options: {
+    url: string;
+    directory: 'CACHE';
+    path: string;
+    progress: boolean;
+  }): Promise<{ path?: string }>;
   addListener(
     eventName: 'progress',
-    listener: (progress: TransferProgress) => void,
+    listener: (progress: DownloadProgress) => void,
   ): Promise<{ remove(): Promise<void> }>;
 }
 
@@ -46,7 +46,7 @@ export class CapacitorBuildInfo implements BuildInfo {
 
 /** The app's cache directory: the system may clear it, which suits a package installed once. */
 export class CapacitorTempFiles implements TempFiles {
-  constructor(private readonly filesystem: FilesystemPlugin) {}
+  constructor(private readonly filesystem: Pick<FilesystemPlugin, 'getUri'>) {}
 
   async directory(): Promise<string> {
     const { uri } = await this.filesystem.getUri({ directory: 'CACHE', path: '' });
@@ -62,9 +62,17 @@ function abortError(): Error {
   return error;
 }
 
-/** Native download straight to a file, so a large package never passes through the WebView's memory. */
+/**
+ * Native download straight to a file, so a large package never passes through the WebView's memory.
+ * The filesystem plugin's download writes into the app's own cache without asking for storage
+ * permissions (the file-transfer plugin asks for them on Android 10 and older, which most TV boxes run),
+ * so the target must lie in the directory that `CapacitorTempFiles` gives.
+ */
 export class CapacitorDownloader implements Downloader {
-  constructor(private readonly transfer: FileTransferPlugin) {}
+  constructor(
+    private readonly filesystem: Pick<FilesystemPlugin, 'downloadFile' | 'addListener'>,
+    private readonly cacheDirectory: () => Promise<string>,
+  ) {}
 
   async download(
     url: string,
@@ -81,19 +89,27 @@ export class CapacitorDownloader implements Downloader {
     if (protocol !== 'http:' && protocol !== 'https:')
       throw new Error('Download address must be http or https');
     if (signal?.aborted) throw abortError();
+    const cache = `${await this.cacheDirectory()}/`;
+    const name = path.startsWith(cache) ? path.slice(cache.length) : '';
+    if (!name || name.split('/').some((part) => part === '' || part === '.' || part === '..')) {
+      throw new Error("Downloads go into the app's temporary directory only");
+    }
+    if (signal?.aborted) throw abortError();
     let live = true;
-    const handle = await this.transfer.addListener('progress', (progress) => {
-      if (!live || progress?.type !== 'download') return;
+    const handle = await this.filesystem.addListener('progress', (progress) => {
+      if (!live || progress?.url !== url) return;
       const bytes = Number(progress.bytes);
       if (!Number.isFinite(bytes) || bytes < 0) return;
       const total = Number(progress.contentLength);
-      onProgress(bytes, progress.lengthComputable && Number.isFinite(total) && total > 0 ? total : -1);
+      onProgress(bytes, Number.isFinite(total) && total > 0 ? total : -1);
     });
     let onAbort: (() => void) | null = null;
     try {
-      const transfer = this.transfer.downloadFile({ url, path, progress: true }).catch((error: unknown) => {
-        throw new Error(transferErrorText(error));
-      });
+      const transfer = this.filesystem
+        .downloadFile({ url, directory: 'CACHE', path: name, progress: true })
+        .catch((error: unknown) => {
+          throw new Error(transferErrorText(error));
+        });
       // Settled either way; after an abort nobody waits for it any more.
       transfer.catch(() => undefined);
       // The plugin cannot cancel a transfer: an abort ends ours at once and the late file is

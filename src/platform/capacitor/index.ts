@@ -1,7 +1,6 @@
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
-import { FileTransfer } from '@capacitor/file-transfer';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Preferences } from '@capacitor/preferences';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
@@ -32,6 +31,9 @@ function legacyStorage(): Storage | null {
 }
 
 export async function capacitorPlatform(): Promise<Platform> {
+  const tempFiles = new CapacitorTempFiles({
+    getUri: ({ path }) => Filesystem.getUri({ directory: Directory.Cache, path }),
+  });
   try {
     await installBackButton(App, () => goBack());
   } catch (error) {
@@ -57,10 +59,15 @@ export async function capacitorPlatform(): Promise<Platform> {
     urlLauncher: new CapacitorUrlLauncher(AppLauncher),
     wakeLock: new CapacitorWakeLock(KeepAwake),
     buildInfo: new CapacitorBuildInfo(App),
-    tempFiles: new CapacitorTempFiles({
-      getUri: ({ path }) => Filesystem.getUri({ directory: Directory.Cache, path }),
-    }),
-    downloader: new CapacitorDownloader(FileTransfer),
+    tempFiles,
+    downloader: new CapacitorDownloader(
+      {
+        downloadFile: ({ url, path, progress }) =>
+          Filesystem.downloadFile({ url, path, progress, directory: Directory.Cache }),
+        addListener: (eventName, listener) => Filesystem.addListener(eventName, listener),
+      },
+      () => tempFiles.directory(),
+    ),
     fileOpener: new CapacitorFileOpener(FileOpener),
   };
 }
