@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
-import { platform } from './platform';
+import { initPlatform, platform } from './platform';
 import { HomeScreen } from './screens/home_screen';
 import { LoginScreen } from './screens/login_screen';
 import { DeviceService } from './services/device_service';
@@ -10,6 +10,7 @@ import { pageStack, Transitions } from './toolkit/page_stack';
 import './styles.css';
 
 export async function main(): Promise<void> {
+  await initPlatform();
   await DeviceService.init();
   // Not awaited: a refusal (browsers want a gesture first) must not hold up the first screen.
   void platform.systemBars.immersiveSticky().catch(() => undefined);
@@ -62,9 +63,21 @@ export function SplashScreen() {
 
   return (
     <div class="splash" data-screen="splash">
-      <img ref={bg} class="splash-bg" src="/assets/splash_bg.jpg" alt="" decoding="async" />
+      <img
+        ref={bg}
+        class="splash-bg"
+        src={`${import.meta.env.BASE_URL}assets/splash_bg.jpg`}
+        alt=""
+        decoding="async"
+      />
       <div class="splash-shade" />
-      <img ref={logo} class="splash-logo" src="/assets/logo.png" alt="Velmo" decoding="async" />
+      <img
+        ref={logo}
+        class="splash-logo"
+        src={`${import.meta.env.BASE_URL}assets/logo.png`}
+        alt="Velmo"
+        decoding="async"
+      />
     </div>
   );
 }

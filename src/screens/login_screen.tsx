@@ -31,11 +31,16 @@ export function LoginScreen() {
 
   return (
     <div class="login" data-screen="login">
-      <img class="login-bg" src="/assets/splash_bg.jpg" alt="" decoding="async" />
+      <img class="login-bg" src={`${import.meta.env.BASE_URL}assets/splash_bg.jpg`} alt="" decoding="async" />
       <div class="login-shade" />
       <div class="login-scroll">
         <div class="login-column">
-          <img class="login-logo" src="/assets/logo.png" alt="Velmo" decoding="async" />
+          <img
+            class="login-logo"
+            src={`${import.meta.env.BASE_URL}assets/logo.png`}
+            alt="Velmo"
+            decoding="async"
+          />
           {state._errorMessage !== '' && (
             <p class="login-error" role="alert">
               {state._errorMessage}
