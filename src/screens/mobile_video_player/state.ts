@@ -2,6 +2,7 @@
 // double-tap zones, swipe seeking, pinch and button fit modes, the slider and the mode toast.
 
 import { signal } from '@preact/signals';
+import { debugLog, errorText } from '../../platform/debug_log';
 import type { SystemBars, WakeLock } from '../../platform/types';
 import { type EngineFactory, type VideoEngine, youtubePlayerId } from '../../platform/video';
 import { isYoutubeAddress } from '../../services/youtube';
@@ -137,7 +138,8 @@ export class _MobileVideoPlayerState extends PlayerSession {
       this.changed();
       this._startHideControlsTimer();
       this._startProgressSaver();
-    } catch {
+    } catch (error) {
+      debugLog(`Player start failed: ${errorText(error)}`);
       this._releaseEngines();
       if (!this.mounted) return;
       this._isLoading = false;

@@ -3,6 +3,7 @@
 // tick rebuilds the overlay and nothing else.
 
 import { signal } from '@preact/signals';
+import { debugLog, errorText } from '../../platform/debug_log';
 import type { SystemBars } from '../../platform/types';
 import { type EngineFactory, type VideoEngine, youtubePlayerId } from '../../platform/video';
 import { isYoutubeAddress } from '../../services/youtube';
@@ -135,7 +136,8 @@ export class _VideoPlayerScreenState extends PlayerSession {
       this.changed();
       this.tv.focusLater('player');
       this._startProgressSaver();
-    } catch {
+    } catch (error) {
+      debugLog(`Player start failed: ${errorText(error)}`);
       this._releaseEngines();
       if (!this.mounted) return;
       this._isLoading = false;
