@@ -31,7 +31,7 @@ ffmpeg -y -loglevel error \
   -hls_segment_filename 'harbour/seg%03d.m4s' harbour/index.m3u8
 
 ffmpeg -y -loglevel error \
-  -f lavfi -i "gradients=size=320x180:rate=1:speed=0.002:c0=0x3d0c02:c1=0xff2e59:c2=0x1e1a1c:seed=9" \
+  -f lavfi -i "gradients=size=320x180:rate=1:speed=0.002:c0=0x0b132b:c1=0x3a506b:c2=0x1c2541:seed=9" \
   -t 1200 -vf "$(stamp marathon 16),format=yuv420p" \
   -c:v libx264 -profile:v baseline -level 3.0 -preset veryslow -crf 36 -g 10 -r 1 -an \
   -movflags +faststart -map_metadata -1 marathon.mp4
