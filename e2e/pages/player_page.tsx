@@ -1,7 +1,7 @@
 // A stand-in home page for the players' browser tests and benchmark: the app shell with one card per
 // test video, each opening the player through the app's own `openVideo`, as the home screen's cards do.
 // The "closed" count plays the part of the home screen's refresh after the player closes.
-import { render } from 'preact';
+import { options, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { openVideo } from '../../src/screens/navigation';
 import { DeviceService } from '../../src/services/device_service';
@@ -53,11 +53,28 @@ export const CARDS = [
 
 declare global {
   interface Window {
-    __player: { opened: number; closed: number; keyAt: number; firstFrameAt: number };
+    __player: {
+      opened: number;
+      closed: number;
+      keyAt: number;
+      firstFrameAt: number;
+      renders: { overlay: number; other: number };
+    };
   }
 }
-const record = { opened: 0, closed: 0, keyAt: 0, firstFrameAt: 0 };
+const record = { opened: 0, closed: 0, keyAt: 0, firstFrameAt: 0, renders: { overlay: 0, other: 0 } };
 window.__player = record;
+
+// For the benchmark: every component render, the TV overlay's apart from all others.
+const diffed = options.diffed;
+options.diffed = (vnode) => {
+  const type: unknown = vnode.type;
+  if (typeof type === 'function') {
+    if ((type as { displayName?: string }).displayName === 'TvOverlay') record.renders.overlay++;
+    else record.renders.other++;
+  }
+  diffed?.(vnode);
+};
 
 // For the benchmark: the select key's time, and the first frame a player's <video> presents.
 window.addEventListener(

@@ -2,7 +2,7 @@ import { NetworkVideoEngine } from './network_engine';
 import type { NetworkEngineOptions, VideoEngine, YouTubeEngineOptions } from './types';
 import { YouTubeEngine } from './youtube_engine';
 
-export { isHlsAddress, playableAddress } from './network_engine';
+export { isHlsAddress, playableAddress } from './address';
 export * from './types';
 export { youtubePlayerId } from './youtube_id';
 

@@ -1,3 +1,4 @@
+import { isHlsAddress, playableAddress } from './address';
 import {
   DEFAULT_ASPECT_RATIO,
   EngineDisposedError,
@@ -5,8 +6,10 @@ import {
   StartTimeoutError,
   type VideoEngine,
 } from './types';
+import { adoptWarmVideo } from './warm';
 
 const HLS_TYPE = 'application/vnd.apple.mpegurl';
+const HAVE_METADATA = 1;
 const DEFAULT_START_LIMIT_MS = 30_000;
 const NOTIFYING_EVENTS = [
   'loadedmetadata',
@@ -21,21 +24,6 @@ const NOTIFYING_EVENTS = [
 ] as const;
 
 type HlsInstance = { destroy(): void };
-
-/** The address as a URL when it is an absolute http(s) address, else null. */
-export function playableAddress(address: string): URL | null {
-  try {
-    const url = new URL(address.trim());
-    return url.protocol === 'https:' || url.protocol === 'http:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
-/** An HLS playlist by its path (the query and fragment do not count). */
-export function isHlsAddress(url: URL): boolean {
-  return url.pathname.toLowerCase().endsWith('.m3u8');
-}
 
 /**
  * Plays an http(s) address in a <video> element. HLS playlists go to the browser when it plays them
@@ -56,7 +44,8 @@ export class NetworkVideoEngine implements VideoEngine {
     private readonly address: string,
     private readonly options: NetworkEngineOptions,
   ) {
-    const video = document.createElement('video');
+    const href = playableAddress(address)?.href;
+    const video = (href && adoptWarmVideo(href)) || document.createElement('video');
     video.className = 'velmo-video';
     video.playsInline = true;
     video.preload = 'auto';
@@ -77,7 +66,7 @@ export class NetworkVideoEngine implements VideoEngine {
     const limit = this.options.startLimitMs ?? DEFAULT_START_LIMIT_MS;
     await this.untilReady(limit, async (fail) => {
       if (isHlsAddress(url) && !this.video.canPlayType(HLS_TYPE)) await this.attachHls(url.href, fail);
-      else this.video.src = url.href;
+      else if (this.video.src !== url.href) this.video.src = url.href;
     });
   }
 
@@ -113,7 +102,14 @@ export class NetworkVideoEngine implements VideoEngine {
       video.addEventListener('error', onError);
       this.abortStart = done;
       timer = setTimeout(() => done(new StartTimeoutError(limitMs)), limitMs);
-      begin(done).catch((error: unknown) => done(error instanceof Error ? error : new Error(String(error))));
+      begin(done).then(
+        () => {
+          // A warmed element may have its metadata already.
+          if (video.error) onError();
+          else if (video.readyState >= HAVE_METADATA) onReady();
+        },
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error))),
+      );
     });
   }
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { webEngines } from '../../platform/video';
 import { sendProgress, sendViewCount } from '../../services/api_service';
@@ -55,7 +55,8 @@ export function MobileVideoPlayer({ videoId, videoUrl, title }: MobileVideoPlaye
         onScaleEnd: () => state.mounted && state._onScaleEnd(),
       }),
   );
-  useEffect(() => {
+  // At once after the first render, not after the first paint: the video starts loading a frame sooner.
+  useLayoutEffect(() => {
     state.open();
   }, [state]);
   usePageClosed(root, () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { effect } from '@preact/signals';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { webEngines } from '../../platform/video';
 import { sendProgress, sendViewCount } from '../../services/api_service';
@@ -48,7 +49,8 @@ export function VideoPlayerScreen({ videoId, videoUrl }: VideoPlayerScreenProps)
           }),
       }),
   );
-  useEffect(() => {
+  // At once after the first render, not after the first paint: the video starts loading a frame sooner.
+  useLayoutEffect(() => {
     state.open();
   }, [state]);
   usePageClosed(root, () => state.dispose());
@@ -178,20 +180,50 @@ function focusOnce(el: HTMLElement): void {
 
 const ICONS = { pause: 'pause', play: 'play', forward: 'forward', rewind: 'rewind' } as const;
 
+/** What the overlay shows at this moment: the pending target or the engine's position, and the total. */
+function overlayTimes(state: _VideoPlayerScreenState): { position: number; total: number; fraction: number } {
+  const engine = state.engine;
+  const position = state._seekTarget.peek() ?? engine?.position ?? 0;
+  const total = engine?.duration ?? 0;
+  const fraction = total * 1000 < 1 ? 0 : Math.max(0, Math.min(1, position / total));
+  return { position, total, fraction };
+}
+
+/** Bar positions in steps of 0.1 % (under 2 px of the widest bar), so a bar that has not visibly moved is not redrawn. */
+const BAR_STEPS = 1000;
+
 /**
- * Centre icon, times and progress bar. Reads only the overlay's own signals, so the 200 ms tick
- * rebuilds this and nothing else. Everything inside is plain elements, no child components.
+ * Centre icon, times and progress bar. The component renders when the overlay appears, its icon changes
+ * or a seek target moves; the 200 ms tick then refreshes the times and the bar from the overlay's own
+ * signals, writing only what changed, so a tick rebuilds nothing else (and often nothing at all).
  */
 export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
-  state._overlayTick.value;
   const shown = state._showOverlay.value;
   const icon = state._overlayIcon.value;
   const target = state._seekTarget.value;
+  const positionText = useRef<HTMLSpanElement>(null);
+  const totalText = useRef<HTMLSpanElement>(null);
+  const fill = useRef<HTMLDivElement>(null);
+  // A plain effect runs within the tick's own task (the hook form waits for an animation frame).
+  useEffect(
+    () =>
+      effect(() => {
+        state._overlayTick.value;
+        state._seekTarget.value;
+        if (!state._showOverlay.value) return;
+        const { position, total, fraction } = overlayTimes(state);
+        setText(positionText.current, _formatDuration(position));
+        setText(totalText.current, _formatDuration(total));
+        const el = fill.current;
+        if (el) {
+          const transform = barTransform(fraction);
+          if (el.style.transform !== transform) el.style.transform = transform;
+        }
+      }),
+    [state],
+  );
   if (!shown) return null;
-  const engine = state.engine;
-  const position = target ?? engine?.position ?? 0;
-  const total = engine?.duration ?? 0;
-  const fraction = total * 1000 < 1 ? 0 : Math.max(0, Math.min(1, position / total));
+  const { position, total, fraction } = overlayTimes(state);
   return (
     <div class="tv-overlay" data-overlay-icon={icon}>
       <div class="tv-overlay-icon" key={icon}>
@@ -206,13 +238,30 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
           </div>
         )}
         <div class="tv-times">
-          <span class="tv-time-position">{_formatDuration(position)}</span>
-          <span class="tv-time-total">{_formatDuration(total)}</span>
+          <span ref={positionText} class="tv-time-position">
+            {_formatDuration(position)}
+          </span>
+          <span ref={totalText} class="tv-time-total">
+            {_formatDuration(total)}
+          </span>
         </div>
         <div class="tv-bar">
-          <div class="tv-bar-fill" style={{ transform: `translateX(${(fraction - 1) * 100}%)` }} />
+          <div ref={fill} class="tv-bar-fill" style={{ transform: barTransform(fraction) }} />
         </div>
       </div>
     </div>
   );
 }
+
+function barTransform(fraction: number): string {
+  return `translateX(${(Math.round(fraction * BAR_STEPS) / BAR_STEPS - 1) * 100}%)`;
+}
+
+/** Updates the text node Preact made, so its own later renders still find it. */
+function setText(el: HTMLElement | null, text: string): void {
+  const node = el?.firstChild;
+  if (node instanceof Text && node.data !== text) node.data = text;
+}
+
+// Named for profilers and the benchmark's render count (production builds shorten function names).
+TvOverlay.displayName = 'TvOverlay';
