@@ -142,3 +142,17 @@ test('an address without an id shows only the error icon and Go Back', async ({ 
   await goBack.tap();
   await expect(page.locator('[data-player]')).toHaveCount(0);
 });
+
+test("a TV-classified device with a small screen gets the players' own controls and a back button", async ({
+  page,
+  app,
+}) => {
+  await app.open({ device: 'tv', path: PAGE });
+  await page.locator('#card-longwalk').tap();
+  const tvVideo = page.locator('[data-player="tv"] video');
+  await expect(tvVideo).toHaveAttribute('controls', '');
+  await expect(page.locator('.tv-remote-layer')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).tap();
+  await expect(page.locator('[data-player]')).toHaveCount(0);
+  await expect(page.locator('#closed')).toHaveText('closed 1');
+});

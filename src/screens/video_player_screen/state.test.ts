@@ -222,3 +222,38 @@ describe('start and close', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe('closing at each wait', () => {
+  it('during the saved-position read: no engine, no prompt, no timer', async () => {
+    const s = setup();
+    let answer: (value: number | null) => void = () => {};
+    s.preferences.getInt = () => new Promise((resolve) => (answer = resolve));
+    s.state.open();
+    s.state.dispose();
+    answer(500);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(s.engines.created).toHaveLength(0);
+    expect(s.state._showResumePrompt).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('during the seek to the resume second: no play, no saver, engine released', async () => {
+    const s = setup();
+    await s.preferences.setInt('vid_progress_v1', 300);
+    s.state.open();
+    await vi.advanceTimersByTimeAsync(0);
+    void s.state._resolvePrompt(300);
+    const engine = s.engines.last;
+    let seeked: () => void = () => {};
+    engine.seekTo = () => new Promise((resolve) => (seeked = resolve));
+    engine.ready(600);
+    await vi.advanceTimersByTimeAsync(0);
+    s.state.dispose();
+    seeked();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(engine.calls).toEqual(['initialize']);
+    expect(engine.disposed).toBe(true);
+    expect(s.state._progressTimer).toBeUndefined();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
