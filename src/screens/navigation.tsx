@@ -2,6 +2,7 @@
 // Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
 
 import { warmVideo } from '../platform/video/warm';
+import { DeviceService } from '../services/device_service';
 import { isYoutubeAddress } from '../services/youtube';
 import { pageStack, Transitions } from '../toolkit/page_stack';
 
@@ -26,7 +27,12 @@ export async function openVideo(args: VideoArgs): Promise<void> {
   // A direct video file starts loading while the player's code arrives; the player adopts it.
   const release = warmVideo(args.videoUrl, isYoutubeAddress(args.videoUrl));
   try {
-    const { SmartVideoPlayer } = await import('./smart_video_player');
+    // The entry and this device's player are fetched side by side, not one after the other.
+    const [{ SmartVideoPlayer, loadSmartVideoPlayer }] = await Promise.all([
+      import('./smart_video_player'),
+      DeviceService.isTV ? import('./video_player_screen') : import('./mobile_video_player'),
+    ]);
+    await loadSmartVideoPlayer();
     await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard });
   } finally {
     release();

@@ -14,6 +14,7 @@ import {
 } from '../smart_video_player_state';
 import { GestureRecognizer, type PointerSample } from './gestures';
 import { _MobileVideoPlayerState } from './state';
+import '../smart_video_player.css';
 
 export interface MobileVideoPlayerProps {
   videoId: string;

@@ -17,6 +17,7 @@ import {
   promptMessage,
 } from '../smart_video_player_state';
 import { _VideoPlayerScreenState } from './state';
+import '../smart_video_player.css';
 
 export interface VideoPlayerScreenProps {
   videoId: string;
