@@ -4,7 +4,9 @@
 //    MP4 (task time while shown, less the same span with the overlay hidden, per tick);
 //  - overlay_tick_other_renders: renders of any component but the overlay in those spans;
 //  - player_start_vs_bare: select on a card to the first video frame of a local MP4 (no resume prompt),
-//    against a bare page that puts the same file in a <video> and plays it, medians of interleaved runs.
+//    against a bare page that puts the same file in a <video> and plays it, medians of interleaved runs
+//    (the first opening in a fresh page; player_restart_vs_bare: a second opening against a second bare
+//    load, code and file cached for both).
 // `measurePlayer()` expects a built dist-e2e; run alone (`node bench/player.mjs`) it builds one, prints
 // the figures as JSON and merges them into bench/results.json.
 import { execFileSync, spawnSync } from 'node:child_process';
@@ -98,7 +100,7 @@ async function overlayTicks(browser, appUrl, rate) {
 }
 
 /** Select to first presented frame, in a fresh page each time. */
-async function startTime(browser, url, prepare, key, rate) {
+async function startTime(browser, url, prepare, key, rate, again) {
   const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
   const page = await context.newPage();
   try {
@@ -107,7 +109,13 @@ async function startTime(browser, url, prepare, key, rate) {
     await throttled(page, rate);
     await page.keyboard.press('Enter');
     await page.waitForFunction((k) => window[k].firstFrameAt > 0, key, { timeout: 60_000 });
-    return await page.evaluate((k) => window[k].firstFrameAt - window[k].keyAt, key);
+    const first = await page.evaluate((k) => window[k].firstFrameAt - window[k].keyAt, key);
+    if (!again) return { first };
+    // A second opening: the code is loaded and the file is in the HTTP cache by now.
+    await again(page);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction((k) => window[k].firstFrameAt > 0, key, { timeout: 60_000 });
+    return { first, repeat: await page.evaluate((k) => window[k].firstFrameAt - window[k].keyAt, key) };
   } finally {
     await context.close();
   }
@@ -135,34 +143,51 @@ export async function measurePlayer({ throttle = Number(process.env.BENCH_THROTT
     const overlay = await overlayTicks(browser, statics.url, throttle);
     const clip = `${server.url}/media/clips/longwalk.mp4`;
     const players = [];
+    const repeats = [];
     const bares = [];
+    const bareRepeats = [];
     for (let i = 0; i < STARTS; i++) {
-      players.push(
-        await startTime(
-          browser,
-          `${statics.url}/e2e/pages/player.html?device=tv`,
-          (page) => page.locator('#card-longwalk').focus(),
-          '__player',
-          throttle,
-        ),
+      const focusCard = (page) => page.locator('#card-longwalk').focus();
+      const opened = await startTime(
+        browser,
+        `${statics.url}/e2e/pages/player.html?device=tv`,
+        focusCard,
+        '__player',
+        throttle,
+        async (page) => {
+          await page.keyboard.press('Escape');
+          await page.waitForSelector('[data-screen="player"]', { state: 'detached' });
+          await page.evaluate(() => {
+            window.__player.firstFrameAt = 0;
+          });
+          await focusCard(page);
+        },
       );
-      bares.push(
-        await startTime(
-          browser,
-          `${statics.url}/e2e/pages/player_bare.html?src=${encodeURIComponent(clip)}`,
-          (page) => page.waitForFunction(() => !!window.__bare),
-          '__bare',
-          throttle,
-        ),
+      players.push(opened.first);
+      repeats.push(opened.repeat);
+      const bare = await startTime(
+        browser,
+        `${statics.url}/e2e/pages/player_bare.html?src=${encodeURIComponent(clip)}`,
+        (page) => page.waitForFunction(() => !!window.__bare),
+        '__bare',
+        throttle,
+        async (page) => {
+          await page.reload();
+          await page.waitForFunction(() => !!window.__bare);
+        },
       );
+      bares.push(bare.first);
+      bareRepeats.push(bare.repeat);
     }
     const player = median(players);
+    const repeat = median(repeats);
     const bare = median(bares);
     return {
       overlay_tick_ms: +overlay.overlay_tick_ms.toFixed(3),
       overlay_tick_other_renders: overlay.overlay_tick_other_renders,
       player_start_vs_bare: +(player / bare).toFixed(2),
       player_start_ms: +player.toFixed(1),
+      player_restart_vs_bare: +(repeat / median(bareRepeats)).toFixed(2),
       bare_start_ms: +bare.toFixed(1),
     };
   } finally {
