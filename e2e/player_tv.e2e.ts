@@ -181,3 +181,21 @@ test('an HLS stream plays through the network engine', async ({ page, app }) => 
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(36, 0);
   await expect(page.getByText('Error loading video')).toHaveCount(0);
 });
+
+test('a video file that never answers ends in the error view at the time limit, with nothing left playing', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install();
+  await page.route('**/never.mp4', () => {});
+  await app.open({
+    path: `${PAGE}?videoId=v-never&videoUrl=${encodeURIComponent('http://127.0.0.1:9/never.mp4')}&title=Never`,
+  });
+  await openCard(page, 'card-custom');
+  await expect(page.locator('.player-spinner')).toBeVisible();
+  await page.clock.runFor(29_000);
+  await expect(page.locator('.player-spinner')).toBeVisible();
+  await page.clock.runFor(1_500);
+  await expect(page.getByText('Error loading video')).toBeVisible();
+  await expect(page.locator('[data-player="tv"] video')).toHaveCount(0);
+});
