@@ -35,6 +35,8 @@ export default defineConfig(({ mode }) => {
             input: {
               main: resolve(import.meta.dirname, 'index.html'),
               toolkit: resolve(import.meta.dirname, 'e2e/pages/toolkit.html'),
+              player: resolve(import.meta.dirname, 'e2e/pages/player.html'),
+              playerBare: resolve(import.meta.dirname, 'e2e/pages/player_bare.html'),
               bench: resolve(import.meta.dirname, 'bench/page.html'),
             },
           }

@@ -32,13 +32,14 @@ const DIST = join(import.meta.dirname, '..', 'dist-e2e');
 const YOUTUBE_STUB = join(import.meta.dirname, 'stubs', 'youtube_iframe_api.js');
 
 async function hermetic(page: Page): Promise<void> {
-  // Only loopback is reachable in tests; YouTube's player API is a local stand-in.
-  await page.route(/^https?:\/\/(www\.)?youtube\.com\/iframe_api/, (route) =>
-    route.fulfill({ path: YOUTUBE_STUB, contentType: 'text/javascript' }),
-  );
+  // Only loopback is reachable in tests; YouTube's player API is a local stand-in. The last route
+  // registered is tried first, so the stand-in goes after the catch-all.
   await page.route(
     (url) => !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname) && url.protocol.startsWith('http'),
     (route) => route.abort('internetdisconnected'),
+  );
+  await page.route(/^https?:\/\/(www\.)?youtube\.com\/iframe_api/, (route) =>
+    route.fulfill({ path: YOUTUBE_STUB, contentType: 'text/javascript' }),
   );
 }
 

@@ -108,6 +108,18 @@ describe('media over HTTP', () => {
   );
 
   it.each([
+    ['/media/hls/harbour/index.m3u8', 'application/vnd.apple.mpegurl'],
+    ['/media/hls/harbour/seg000.m4s', 'video/iso.segment'],
+    ['/media/hls/harbour/init.mp4', 'video/mp4'],
+    ['/media/hls/marathon.mp4', 'video/mp4'],
+  ])('serves the stream file %s as %s', async (path, type) => {
+    const response = await fetch(server.url + path);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe(type);
+    expect((await response.arrayBuffer()).byteLength).toBeGreaterThan(100);
+  });
+
+  it.each([
     ['/media/../app.ts'],
     ['/media/%2e%2e/app.ts'],
     ['/media/clips/..%2f..%2fapp.ts'],

@@ -1,6 +1,9 @@
 // The screen entry points every opener shares. Each resolves when the page it pushed has been closed.
 // Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
 
+import { warmVideo } from '../platform/video/warm';
+import { DeviceService } from '../services/device_service';
+import { isYoutubeAddress } from '../services/youtube';
 import { pageStack, Transitions } from '../toolkit/page_stack';
 
 export interface LibraryArgs {
@@ -21,8 +24,19 @@ export async function openLibrary(args: LibraryArgs = {}): Promise<void> {
 }
 
 export async function openVideo(args: VideoArgs): Promise<void> {
-  const { SmartVideoPlayer } = await import('./smart_video_player');
-  await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard });
+  // A direct video file starts loading while the player's code arrives; the player adopts it.
+  const release = warmVideo(args.videoUrl, isYoutubeAddress(args.videoUrl));
+  try {
+    // The entry and this device's player are fetched side by side, not one after the other.
+    const [{ SmartVideoPlayer, loadSmartVideoPlayer }] = await Promise.all([
+      import('./smart_video_player'),
+      DeviceService.isTV ? import('./video_player_screen') : import('./mobile_video_player'),
+    ]);
+    await loadSmartVideoPlayer();
+    await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard });
+  } finally {
+    release();
+  }
 }
 
 export async function openExplore(): Promise<void> {

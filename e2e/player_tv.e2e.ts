@@ -1,0 +1,201 @@
+import type { Page } from '@playwright/test';
+import { expect, focusedId, press, test } from './fixtures';
+
+// The TV player, reached through a stand-in home page whose cards call the app's own openVideo.
+const PAGE = '/e2e/pages/player.html';
+
+test.beforeEach(() => test.skip(test.info().project.name !== 'tv', 'remote-control keys: TV only'));
+
+const player = (page: Page) => page.locator('[data-player="tv"]');
+const video = (page: Page) => page.locator('[data-player="tv"] video');
+const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
+async function openCard(page: Page, card: string) {
+  await page.locator(`#${card}`).focus();
+  await press(page, 'Enter');
+  await expect(player(page)).toBeVisible();
+}
+
+test('resume at 12:34, one seek for three presses, pause keeps the overlay, saving, back', async ({
+  page,
+  app,
+  server,
+}) => {
+  await page.clock.install();
+  await app.open({ path: PAGE, prefs: { 'vid_progress_v-marathon': '754', token: 'tv-token' } });
+  await openCard(page, 'card-marathon');
+
+  const prompt = page.getByRole('dialog', { name: 'Resume Video' });
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('Do you want to resume where you left off at 12:34?');
+  await expect.poll(() => focusedId(page)).toBe('Resume');
+  // Arrow keys move between the two buttons only.
+  await press(page, 'ArrowLeft');
+  expect(await focusedId(page)).toBe('Start Over');
+  await press(page, 'ArrowRight', 'ArrowRight');
+  expect(await focusedId(page)).toBe('Resume');
+  await press(page, 'Enter');
+
+  await expect(prompt).toHaveCount(0);
+  await expect.poll(() => time(page)).toBeGreaterThan(754);
+  expect(await time(page)).toBeLessThan(760);
+  await expect(page.locator('.tv-remote-layer')).toBeFocused();
+  expect(await server.requests('view')).toHaveLength(1);
+
+  // Ten seconds of playing: the position is stored, and reported once with the token.
+  await page.clock.runFor(10_000);
+  await expect.poll(async () => (await server.requests('progress')).length).toBe(1);
+  const stored = Number(await page.evaluate(() => localStorage.getItem('velmo.vid_progress_v-marathon')));
+  expect(stored).toBeGreaterThanOrEqual(754);
+  const reports = await server.requests('progress');
+  expect(reports).toHaveLength(1);
+  expect(reports[0]?.headers.authorization).toBe('Bearer tv-token');
+  expect(JSON.parse(reports[0]?.body ?? '{}')).toEqual({
+    videoId: 'v-marathon',
+    progress: stored,
+    duration: 1200,
+  });
+
+  // Three presses within 400 ms: the bubble follows each, and one seek is made.
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    (window as unknown as { seeks: number }).seeks = 0;
+    v.addEventListener('seeking', () => (window as unknown as { seeks: number }).seeks++);
+  });
+  const from = await time(page);
+  const bubble = page.locator('.tv-seek-bubble');
+  const texts: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await press(page, 'ArrowRight');
+    texts.push((await bubble.textContent()) ?? '');
+  }
+  const seconds = texts.map((t) => {
+    const [m = 0, sec = 0] = t.split(':').map(Number);
+    return m * 60 + sec;
+  });
+  const [first = 0, second = 0, third = 0] = seconds;
+  // The target starts from the position at the first press, a moment after `from` was read.
+  expect(first - Math.floor(from + 10)).toBeLessThanOrEqual(1);
+  expect(first).toBeGreaterThanOrEqual(Math.floor(from + 10));
+  expect([second - first, third - second]).toEqual([10, 10]);
+  await page.clock.runFor(400);
+  await expect.poll(() => page.evaluate(() => (window as unknown as { seeks: number }).seeks)).toBe(1);
+  await expect(bubble).toHaveCount(0);
+  expect(await time(page)).toBeGreaterThanOrEqual(from + 30);
+
+  // Select pauses; the overlay stays with the play symbol for as long as the pause lasts.
+  await press(page, 'Enter');
+  await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
+  const overlay = page.locator('.tv-overlay');
+  await expect(overlay).toHaveAttribute('data-overlay-icon', 'play');
+  await page.clock.runFor(6000);
+  await expect(overlay).toBeVisible();
+  await expect(page.locator('.tv-times')).toBeVisible();
+  // Playing again shows the pause symbol, and the overlay goes 2 s later.
+  await press(page, 'Enter');
+  await expect(overlay).toHaveAttribute('data-overlay-icon', 'pause');
+  await page.clock.runFor(2100);
+  await expect(overlay).toHaveCount(0);
+
+  await press(page, 'Escape');
+  await expect(player(page)).toHaveCount(0);
+  await expect(page.locator('#closed')).toHaveText('closed 1');
+  // The player's timers went with it.
+  await page.clock.runFor(30_000);
+  expect(await server.requests('progress')).toHaveLength(1);
+  expect(await server.requests('view')).toHaveLength(1);
+});
+
+test('YouTube: the start second, the end panel, and replay from 0 without the saved position', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install();
+  await app.open({ path: PAGE, prefs: { 'vid_progress_v-yt-mountain': '42' } });
+  await openCard(page, 'card-yt');
+  await expect.poll(() => focusedId(page)).toBe('Resume');
+  await press(page, 'Enter');
+  await expect(page.locator('.tv-remote-layer')).toBeFocused();
+  const stub = () =>
+    page.evaluate(() => {
+      const p = (window as unknown as { __ytStub: { players: Array<Record<string, unknown>> } }).__ytStub
+        .players[0] as {
+        options: { playerVars: Record<string, number> };
+        videoId: string;
+        time: number;
+        state: number;
+      };
+      return { vars: p.options.playerVars, id: p.videoId, time: p.time, state: p.state };
+    });
+  const first = await stub();
+  expect(first.id).toBe('VelmoDemo01');
+  expect(first.vars).toMatchObject({
+    start: 42,
+    autoplay: 1,
+    controls: 0,
+    cc_load_policy: 0,
+    cc_lang_pref: 'en',
+    loop: 0,
+  });
+  expect(first.time).toBe(42);
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __ytStub: { players: Array<{ emit(s: number): void }> } }
+    ).__ytStub.players[0]?.emit(0),
+  );
+  await expect(page.getByText('Video Ended')).toBeVisible();
+  await expect(page.locator('.tv-remote-layer')).toBeFocused();
+  await press(page, 'Enter');
+  await expect(page.getByText('Video Ended')).toHaveCount(0);
+  await expect.poll(async () => (await stub()).state).toBe(1);
+  expect((await stub()).time).toBe(0);
+  expect(await page.evaluate(() => localStorage.getItem('velmo.vid_progress_v-yt-mountain'))).toBeNull();
+});
+
+test('a YouTube address without an id, and a player script that never arrives, end in the error view', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install();
+  await app.open({ path: PAGE });
+  await openCard(page, 'card-yt-broken');
+  await expect(page.getByText('Error loading video')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go Back' })).toBeFocused();
+  await press(page, 'Enter');
+  await expect(player(page)).toHaveCount(0);
+
+  // The script request hangs: the spinner gives way to the error view at the time limit.
+  await page.route(/youtube\.com\/iframe_api/, () => {});
+  await openCard(page, 'card-yt');
+  await expect(page.locator('.player-spinner')).toBeVisible();
+  await page.clock.runFor(14_000);
+  await expect(page.locator('.player-spinner')).toBeVisible();
+  await page.clock.runFor(1_500);
+  await expect(page.getByText('Error loading video')).toBeVisible();
+});
+
+test('an HLS stream plays through the network engine', async ({ page, app }) => {
+  await app.open({ path: PAGE });
+  await openCard(page, 'card-hls');
+  await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  expect(await video(page).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(36, 0);
+  await expect(page.getByText('Error loading video')).toHaveCount(0);
+});
+
+test('a video file that never answers ends in the error view at the time limit, with nothing left playing', async ({
+  page,
+  app,
+}) => {
+  await page.clock.install();
+  await page.route('**/never.mp4', () => {});
+  await app.open({
+    path: `${PAGE}?videoId=v-never&videoUrl=${encodeURIComponent('http://127.0.0.1:9/never.mp4')}&title=Never`,
+  });
+  await openCard(page, 'card-custom');
+  await expect(page.locator('.player-spinner')).toBeVisible();
+  await page.clock.runFor(29_000);
+  await expect(page.locator('.player-spinner')).toBeVisible();
+  await page.clock.runFor(1_500);
+  await expect(page.getByText('Error loading video')).toBeVisible();
+  await expect(page.locator('[data-player="tv"] video')).toHaveCount(0);
+});

@@ -1,0 +1,34 @@
+// A direct video can start loading while the player's code is still arriving: the opener warms an
+// element for the address, and the network engine adopts it. Small on purpose: it is in the first bundle.
+import { isHlsAddress, playableAddress } from './address';
+
+const warm = new Map<string, HTMLVideoElement>();
+
+/**
+ * Starts loading a plain http(s) video file (not a stream, not YouTube's) into a detached element.
+ * Returns the release for an element nobody adopted.
+ */
+export function warmVideo(address: string, isYouTube: boolean): () => void {
+  const url = playableAddress(address);
+  if (isYouTube || !url || isHlsAddress(url) || warm.has(url.href) || typeof document === 'undefined') {
+    return () => {};
+  }
+  const video = document.createElement('video');
+  video.preload = 'auto';
+  video.playsInline = true;
+  video.src = url.href;
+  warm.set(url.href, video);
+  return () => {
+    if (warm.get(url.href) !== video) return;
+    warm.delete(url.href);
+    video.removeAttribute('src');
+    video.load();
+  };
+}
+
+/** The warmed element for `href`, handed over once. */
+export function adoptWarmVideo(href: string): HTMLVideoElement | null {
+  const video = warm.get(href) ?? null;
+  warm.delete(href);
+  return video;
+}
