@@ -1,8 +1,147 @@
-/** Stand-in until the home screen is built. */
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import { useFocusable } from '../../toolkit/focus';
+import { useObservable } from '../../toolkit/store';
+import { NAV_GROUP } from '../../toolkit/traversal';
+import { openProfile } from '../navigation';
+import { rowHeight, TvHorizontalRow } from './content_row';
+import { TvPremiumHeader } from './header';
+import { TvHeroSection } from './hero';
+import { type HomeSection, homeSections, type RowSection } from './home_layout';
+import { HomeScreenState } from './home_screen_state';
+import { useBuiltWhenNear } from './lazy_build';
+import { TvSpotlightSlider } from './spotlight';
+import { checkForUpdates } from './update';
+import './home_screen.css';
+
+/** The main screen after sign-in: one page assembled from the server's home document. */
 export function HomeScreen() {
+  const [state] = useState(
+    () =>
+      new HomeScreenState({
+        readLanguage: () => platform.preferences.getString('userLang'),
+        getHomeData: (language) => new ApiService().getHomeData(language),
+        openProfile,
+        checkForUpdates,
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useObservable(state);
+
+  const view = state.view;
   return (
-    <div data-screen="home" class="placeholder-screen">
-      <h1>Home</h1>
+    <div class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
+      {view === 'loading' && (
+        <div class="home-center">
+          <div class="home-spinner" role="progressbar" aria-label="Loading" />
+        </div>
+      )}
+      {view === 'failed' && <RetryView onRetry={state._fetchData} />}
+      {view === 'page' && state._homeData && <HomePage state={state} doc={state._homeData} />}
+    </div>
+  );
+}
+
+function RetryView({ onRetry }: { onRetry: () => unknown }) {
+  // The only control on screen: a remote user should not have to find it first.
+  const node = useFocusable<HTMLButtonElement>({ autofocus: true });
+  return (
+    <div class="home-center">
+      <button type="button" {...node.props} class="home-retry" onClick={() => void onRetry()}>
+        Retry Connection
+      </button>
+    </div>
+  );
+}
+
+function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
+  const sections = useMemo(() => homeSections(doc), [doc]);
+  return (
+    <>
+      <div class="home-glow" aria-hidden="true" />
+      <div
+        class="home-scroll lazy-root-y"
+        ref={state._scrollController.attach}
+        data-home-page=""
+        {...{ [NAV_GROUP]: 'column' }}
+      >
+        <div class="home-header-slot">
+          <TvPremiumHeader onProfileTap={state.onProfileTap} scrollController={state._scrollController} />
+        </div>
+        {sections.map((section, i) => (
+          <SectionView key={section.key} section={section} position={i} onRefresh={state._fetchData} />
+        ))}
+        <div class="home-end-space" />
+      </div>
+    </>
+  );
+}
+
+/** Rows near the top of the page are built at once; the others once they come near. */
+const BUILT_AT_ONCE = 4;
+
+function SectionView({
+  section,
+  position,
+  onRefresh,
+}: {
+  section: HomeSection;
+  position: number;
+  onRefresh: () => unknown;
+}) {
+  switch (section.kind) {
+    case 'hero':
+      return (
+        <TvHeroSection
+          heroGlobal={section.heroGlobal}
+          heroSection1={section.heroSection1}
+          heroSection2={section.heroSection2}
+        />
+      );
+    case 'slider':
+      return <TvSpotlightSlider spotlight={section.spotlight} />;
+    case 'row':
+      if (section.isContinueWatching) return <Row section={section} onRefresh={onRefresh} />;
+      return <LazyRow section={section} initiallyBuilt={position < BUILT_AT_ONCE} onRefresh={onRefresh} />;
+  }
+}
+
+function Row({ section, onRefresh }: { section: RowSection; onRefresh: () => unknown }) {
+  return (
+    <TvHorizontalRow
+      title={section.title}
+      items={section.items}
+      style={section.style}
+      type={section.type}
+      isContinueWatching={section.isContinueWatching}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+function LazyRow({
+  section,
+  initiallyBuilt,
+  onRefresh,
+}: {
+  section: RowSection;
+  initiallyBuilt: boolean;
+  onRefresh: () => unknown;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const built = useBuiltWhenNear(ref, '.lazy-root-y', 'y', initiallyBuilt);
+  return (
+    <div
+      ref={ref}
+      class="home-lazy"
+      style={{ height: `${rowHeight(section.items, section.style, section.type)}px` }}
+    >
+      {built && <Row section={section} onRefresh={onRefresh} />}
     </div>
   );
 }
