@@ -91,13 +91,20 @@ export function TvHorizontalRow({
   // What lies within the build range of a strip at rest is built at once; the rest as it nears.
   const initialReach = (typeof window === 'undefined' ? 1920 : window.innerWidth) + 3000;
 
+  // Heading and strip are two items of the page's column, not one box: the strip scrolls, so the
+  // traversal engine treats it as unbounded sideways, which a wrapper around it would hide.
   return (
-    <section class="content-row">
+    <>
       <h2 class="content-row__heading">
         <span class="content-row__bar" aria-hidden="true" />
         <span class="content-row__title">{title}</span>
       </h2>
-      <div class="content-row__strip lazy-root-x" style={{ height: `${height}px` }}>
+      <section
+        class="content-row__strip lazy-root-x"
+        aria-label={title}
+        style={{ height: `${height}px` }}
+        {...{ [NAV_GROUP]: 'row' }}
+      >
         <div class="content-row__track" {...{ [NAV_GROUP]: 'row' }}>
           {chunks.map((chunk) => (
             <CardChunk
@@ -111,8 +118,8 @@ export function TvHorizontalRow({
             />
           ))}
         </div>
-      </div>
-    </section>
+      </section>
+    </>
   );
 }
 

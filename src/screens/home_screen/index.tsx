@@ -135,13 +135,13 @@ function LazyRow({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   const built = useBuiltWhenNear(ref, '.lazy-root-y', 'y', initiallyBuilt);
+  // Once built, the row stands in the page's column itself, without the placeholder around it.
+  if (built) return <Row section={section} onRefresh={onRefresh} />;
   return (
     <div
       ref={ref}
       class="home-lazy"
       style={{ height: `${rowHeight(section.items, section.style, section.type)}px` }}
-    >
-      {built && <Row section={section} onRefresh={onRefresh} />}
-    </div>
+    />
   );
 }
