@@ -26,12 +26,15 @@ export interface NetImageProps {
 }
 
 export function NetImage({ src, placeholder, class: className }: NetImageProps) {
+  // Stacked by document order alone (no z-index), so a card stays one paint chunk, cheap to
+  // composite when a thousand of them are on a page.
   const url = loadableImageUrl(src);
   // Failure is remembered per address, so a refreshed card with a new picture tries again.
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = url !== null && failed !== url;
   return (
     <span class={`net-image${className ? ` ${className}` : ''}`}>
+      <span class="net-image__placeholder">{placeholder}</span>
       {showImage && (
         <img
           key={url}
@@ -41,11 +44,10 @@ export function NetImage({ src, placeholder, class: className }: NetImageProps) 
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={(event) => event.currentTarget.classList.add('is-loaded')}
+          onLoad={(event) => event.currentTarget.parentElement?.classList.add('is-loaded')}
           onError={() => setFailed(url)}
         />
       )}
-      <span class="net-image__placeholder">{placeholder}</span>
     </span>
   );
 }

@@ -21,13 +21,13 @@ import {
   progressFraction,
   stripHeight,
 } from './content_rules';
-import { useBuiltWhenNear } from './lazy_build';
+import { BUILD_AHEAD_PX, useBuiltWhenNear } from './lazy_build';
 
 /** A focused card sits in the middle of its strip and of the page. */
 const CENTRE = { alignment: 0.5, durationMs: 300, curve: Curves.easeOutCubic };
 
 /** Cards are built in runs of this many, each run as one placeholder until it comes near. */
-const CHUNK = 16;
+const CHUNK = 8;
 /** Inset of the strip's list on its left and right. */
 const STRIP_INSET_X = 40;
 /** Height of the heading line above the strip, including its 40 top inset. */
@@ -89,7 +89,7 @@ export function TvHorizontalRow({
     return out;
   }, [items, isRound, type]);
   // What lies within the build range of a strip at rest is built at once; the rest as it nears.
-  const initialReach = (typeof window === 'undefined' ? 1920 : window.innerWidth) + 3000;
+  const initialReach = (typeof window === 'undefined' ? 1920 : window.innerWidth) + BUILD_AHEAD_PX;
 
   // Heading and strip are two items of the page's column, not one box: the strip scrolls, so the
   // traversal engine treats it as unbounded sideways, which a wrapper around it would hide.
