@@ -206,11 +206,18 @@ test.describe('home page with a remote control', () => {
     server,
   }) => {
     const token = await openHome(page, app, server.url);
-    await press(page, 'ArrowDown', 'ArrowDown');
+    // Down twice lands beneath The Long Walk; left holds at the row's first card.
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft');
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
     const dawn = card(page, 'Trending now', 'Dawn Chorus');
     await expect(dawn).toBeFocused();
-    await settle(page);
+    await expect
+      .poll(async () => {
+        await settle(page, 100);
+        const c = await offCentre(dawn);
+        return Math.abs(c.x) < 2 && Math.abs(c.y) < 2;
+      })
+      .toBe(true);
     const scroll = () =>
       page.evaluate(() => [
         document.querySelector('.home-scroll')?.scrollTop,

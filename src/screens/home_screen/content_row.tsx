@@ -21,7 +21,7 @@ import {
   progressFraction,
   stripHeight,
 } from './content_rules';
-import { BUILD_AHEAD_PX, useBuiltWhenNear } from './lazy_build';
+import { useBuiltWhenNear } from './lazy_build';
 
 /** A focused card sits in the middle of its strip and of the page. */
 const CENTRE = { alignment: 0.5, durationMs: 300, curve: Curves.easeOutCubic };
@@ -88,8 +88,6 @@ export function TvHorizontalRow({
     }
     return out;
   }, [items, isRound, type]);
-  // What lies within the build range of a strip at rest is built at once; the rest as it nears.
-  const initialReach = (typeof window === 'undefined' ? 1920 : window.innerWidth) + BUILD_AHEAD_PX;
 
   // Heading and strip are two items of the page's column, not one box: the strip scrolls, so the
   // traversal engine treats it as unbounded sideways, which a wrapper around it would hide.
@@ -114,7 +112,6 @@ export function TvHorizontalRow({
               isContinueWatching={isContinueWatching}
               isRound={isRound}
               onRefresh={onRefresh}
-              initiallyBuilt={chunk.offset < initialReach}
             />
           ))}
         </div>
@@ -129,19 +126,11 @@ interface CardChunkProps {
   isContinueWatching: boolean;
   isRound: boolean;
   onRefresh: () => unknown;
-  initiallyBuilt: boolean;
 }
 
-function CardChunk({
-  chunk,
-  itemCount,
-  isContinueWatching,
-  isRound,
-  onRefresh,
-  initiallyBuilt,
-}: CardChunkProps) {
+function CardChunk({ chunk, itemCount, isContinueWatching, isRound, onRefresh }: CardChunkProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const built = useBuiltWhenNear(ref, '.lazy-root-x', 'x', initiallyBuilt);
+  const built = useBuiltWhenNear(ref, '.lazy-root-x', 'x');
   return (
     <div
       ref={ref}

@@ -4,7 +4,6 @@ import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { useObservable } from '../../toolkit/store';
-import { NAV_GROUP } from '../../toolkit/traversal';
 import { openProfile } from '../navigation';
 import { rowHeight, TvHorizontalRow } from './content_row';
 import { TvPremiumHeader } from './header';
@@ -64,17 +63,14 @@ function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
   return (
     <>
       <div class="home-glow" aria-hidden="true" />
-      <div
-        class="home-scroll lazy-root-y"
-        ref={state._scrollController.attach}
-        data-home-page=""
-        {...{ [NAV_GROUP]: 'column' }}
-      >
+      {/* Not a traversal group: a group's box bounds the search, and a focused card that overhangs
+          the screen while its strip is still moving would find nothing beyond it. */}
+      <div class="home-scroll lazy-root-y" ref={state._scrollController.attach}>
         <div class="home-header-slot">
           <TvPremiumHeader onProfileTap={state.onProfileTap} scrollController={state._scrollController} />
         </div>
-        {sections.map((section, i) => (
-          <SectionView key={section.key} section={section} position={i} onRefresh={state._fetchData} />
+        {sections.map((section) => (
+          <SectionView key={section.key} section={section} onRefresh={state._fetchData} />
         ))}
         <div class="home-end-space" />
       </div>
@@ -82,18 +78,7 @@ function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
   );
 }
 
-/** Rows near the top of the page are built at once; the others once they come near. */
-const BUILT_AT_ONCE = 4;
-
-function SectionView({
-  section,
-  position,
-  onRefresh,
-}: {
-  section: HomeSection;
-  position: number;
-  onRefresh: () => unknown;
-}) {
+function SectionView({ section, onRefresh }: { section: HomeSection; onRefresh: () => unknown }) {
   switch (section.kind) {
     case 'hero':
       return (
@@ -107,7 +92,7 @@ function SectionView({
       return <TvSpotlightSlider spotlight={section.spotlight} />;
     case 'row':
       if (section.isContinueWatching) return <Row section={section} onRefresh={onRefresh} />;
-      return <LazyRow section={section} initiallyBuilt={position < BUILT_AT_ONCE} onRefresh={onRefresh} />;
+      return <LazyRow section={section} onRefresh={onRefresh} />;
   }
 }
 
@@ -124,17 +109,9 @@ function Row({ section, onRefresh }: { section: RowSection; onRefresh: () => unk
   );
 }
 
-function LazyRow({
-  section,
-  initiallyBuilt,
-  onRefresh,
-}: {
-  section: RowSection;
-  initiallyBuilt: boolean;
-  onRefresh: () => unknown;
-}) {
+function LazyRow({ section, onRefresh }: { section: RowSection; onRefresh: () => unknown }) {
   const ref = useRef<HTMLDivElement>(null);
-  const built = useBuiltWhenNear(ref, '.lazy-root-y', 'y', initiallyBuilt);
+  const built = useBuiltWhenNear(ref, '.lazy-root-y', 'y');
   // Once built, the row stands in the page's column itself, without the placeholder around it.
   if (built) return <Row section={section} onRefresh={onRefresh} />;
   return (

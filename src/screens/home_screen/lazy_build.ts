@@ -2,7 +2,7 @@
 // every placeholder inside it. A placeholder keeps its reserved size, so scroll sizes never jump.
 
 import type { RefObject } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 
 /** How far beyond the visible part of a scroller views are built. */
 export const BUILD_AHEAD_PX = 3000;
@@ -13,6 +13,31 @@ interface Shared {
 }
 
 const observers = new WeakMap<Element, Map<string, Shared>>();
+
+// Builds that came due wait in one queue and run one per task, so a wave of rows coming into range
+// never holds up a key press or the next frame for long. A message channel, not a timer: it is not
+// clamped or throttled like timers, and runs as soon as the current task has finished.
+const queue: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
+function runNext(): void {
+  const next = queue.shift();
+  if (queue.length > 0) channel?.port2.postMessage(null);
+  next?.();
+}
+
+function scheduleBuild(build: () => void): void {
+  if (typeof MessageChannel !== 'function') {
+    build();
+    return;
+  }
+  if (!channel) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = runNext;
+  }
+  queue.push(build);
+  if (queue.length === 1) channel.port2.postMessage(null);
+}
 
 function sharedObserver(root: Element, margin: string): Shared {
   let byMargin = observers.get(root);
@@ -31,7 +56,7 @@ function sharedObserver(root: Element, margin: string): Shared {
           if (!callback) continue;
           callbacks.delete(entry.target);
           observer.unobserve(entry.target);
-          callback();
+          scheduleBuild(callback);
         }
       },
       { root, rootMargin: margin },
@@ -49,20 +74,33 @@ export function whenNear(root: Element, target: Element, margin: string, onNear:
   shared.observer.observe(target);
   return () => {
     if (shared.callbacks.delete(target)) shared.observer.unobserve(target);
+    // A build already queued for a view that went away does nothing: its state setter is dropped.
+    const at = queue.indexOf(onNear);
+    if (at >= 0) queue.splice(at, 1);
   };
 }
 
 /**
  * True once the element behind `ref` has come within `BUILD_AHEAD_PX` of the nearest ancestor that
  * matches `rootSelector` along `axis`; stays true, so what was built keeps its state and focus.
+ * What is already in sight when it first appears is built before that frame is painted, so the first
+ * frame is complete; the rest follows as it comes near, one build per task.
  */
-export function useBuiltWhenNear(
-  ref: RefObject<Element>,
-  rootSelector: string,
-  axis: 'x' | 'y',
-  initially: boolean,
-): boolean {
-  const [built, setBuilt] = useState(initially);
+export function useBuiltWhenNear(ref: RefObject<Element>, rootSelector: string, axis: 'x' | 'y'): boolean {
+  const [built, setBuilt] = useState(false);
+  useLayoutEffect(() => {
+    const target = ref.current;
+    const root = target?.parentElement?.closest(rootSelector);
+    if (!target || !root) return;
+    // Placeholders keep their final size, so their place now is where the view will be.
+    const box = target.getBoundingClientRect();
+    const view = root.getBoundingClientRect();
+    const inSight =
+      axis === 'y'
+        ? box.top < Math.min(view.bottom, window.innerHeight) && box.bottom > Math.max(view.top, 0)
+        : box.left < Math.min(view.right, window.innerWidth) && box.right > Math.max(view.left, 0);
+    if (inSight) setBuilt(true);
+  }, [ref, rootSelector, axis]);
   useEffect(() => {
     if (built) return;
     const target = ref.current;
