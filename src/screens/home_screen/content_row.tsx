@@ -71,6 +71,7 @@ export function TvHorizontalRow({
 }: TvHorizontalRowProps) {
   const isRound = style === 'round';
   const height = stripHeight(items, style, type);
+  const firstScreen = typeof window === 'undefined' ? 1920 : window.innerWidth;
   const chunks = useMemo(() => {
     const out: Chunk[] = [];
     let offset = STRIP_INSET_X;
@@ -112,6 +113,7 @@ export function TvHorizontalRow({
               isContinueWatching={isContinueWatching}
               isRound={isRound}
               onRefresh={onRefresh}
+              inFirstScreen={chunk.offset < firstScreen}
             />
           ))}
         </div>
@@ -126,11 +128,20 @@ interface CardChunkProps {
   isContinueWatching: boolean;
   isRound: boolean;
   onRefresh: () => unknown;
+  /** A new strip starts at its left end, so what the first screen shows is known without measuring. */
+  inFirstScreen: boolean;
 }
 
-function CardChunk({ chunk, itemCount, isContinueWatching, isRound, onRefresh }: CardChunkProps) {
+function CardChunk({
+  chunk,
+  itemCount,
+  isContinueWatching,
+  isRound,
+  onRefresh,
+  inFirstScreen,
+}: CardChunkProps) {
   const ref = useRef<HTMLDivElement>(null);
-  const built = useBuiltWhenNear(ref, '.lazy-root-x', 'x');
+  const built = useBuiltWhenNear(ref, '.lazy-root-x', 'x', inFirstScreen);
   return (
     <div
       ref={ref}

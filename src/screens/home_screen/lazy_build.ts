@@ -86,9 +86,15 @@ export function whenNear(root: Element, target: Element, margin: string, onNear:
  * What is already in sight when it first appears is built before that frame is painted, so the first
  * frame is complete; the rest follows as it comes near, one build per task.
  */
-export function useBuiltWhenNear(ref: RefObject<Element>, rootSelector: string, axis: 'x' | 'y'): boolean {
-  const [built, setBuilt] = useState(false);
+export function useBuiltWhenNear(
+  ref: RefObject<Element>,
+  rootSelector: string,
+  axis: 'x' | 'y',
+  initially = false,
+): boolean {
+  const [built, setBuilt] = useState(initially);
   useLayoutEffect(() => {
+    if (initially) return;
     const target = ref.current;
     const root = target?.parentElement?.closest(rootSelector);
     if (!target || !root) return;
