@@ -268,14 +268,33 @@ export class Catalogue {
     this.statements.saveProgress.run(userId, videoId, progress, duration, new Date().toISOString());
   }
 
-  /** Most recently reported first; both numbers in whole seconds. */
+  /**
+   * Most recently reported first; both numbers in whole seconds. A reader who has reported nothing yet
+   * gets the editors' starter list, so a fresh demo shows the row; their first report replaces it.
+   */
   continueWatching(userId: string, view: View): Item[] {
-    return this.statements.continueWatching.all(userId, CONTINUE_WATCHING_LIMIT).map((row) => ({
+    const rows = this.statements.continueWatching.all(userId, CONTINUE_WATCHING_LIMIT);
+    if (rows.length === 0) return this.starterProgress(view);
+    return rows.map((row) => ({
       ...this.videoItem(row, view),
       savedProgress: row.saved_progress,
       // The player reports 0 until it knows the length; the clip's own length is the better answer then.
       totalDuration: row.reported_duration > 0 ? row.reported_duration : (row.duration ?? 0),
     }));
+  }
+
+  private starterProgress(view: View): Item[] {
+    const layout = this.document<Record<string, unknown>>('home');
+    const entries = Array.isArray(layout.starterProgress) ? layout.starterProgress : [];
+    const items: Item[] = [];
+    for (const entry of entries.slice(0, CONTINUE_WATCHING_LIMIT)) {
+      if (typeof entry !== 'object' || entry === null) continue;
+      const { video, savedProgress, totalDuration } = entry as Record<string, unknown>;
+      const row = typeof video === 'string' ? this.statements.video.get(video) : undefined;
+      if (!row) continue;
+      items.push({ ...this.videoItem(row, view), savedProgress, totalDuration });
+    }
+    return items;
   }
 
   /** The home document; `userId` is absent for a reader who is not signed in. */

@@ -36,8 +36,13 @@ export function setRequestTimeoutMs(ms: number | null): void {
   timeoutOverride = ms;
 }
 
+/** The content server's base URL in force: the test hook's address, else the build setting. */
+export function contentBaseUrl(): string {
+  return baseUrlOverride ?? settings.contentBaseUrl;
+}
+
 function endpoint(pathAndQuery: string): string {
-  return (baseUrlOverride ?? settings.contentBaseUrl) + pathAndQuery;
+  return contentBaseUrl() + pathAndQuery;
 }
 
 function timeLimit(): number {

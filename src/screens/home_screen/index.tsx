@@ -1,8 +1,124 @@
-/** Stand-in until the home screen is built. */
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import { platform } from '../../platform';
+import { ApiService } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import { useFocusable } from '../../toolkit/focus';
+import { useObservable } from '../../toolkit/store';
+import { openProfile } from '../navigation';
+import { rowHeight, TvHorizontalRow } from './content_row';
+import { TvPremiumHeader } from './header';
+import { TvHeroSection } from './hero';
+import { type HomeSection, homeSections, type RowSection } from './home_layout';
+import { HomeScreenState } from './home_screen_state';
+import { useBuiltWhenNear } from './lazy_build';
+import { TvSpotlightSlider } from './spotlight';
+import { checkForUpdates } from './update';
+import './home_screen.css';
+
+/** The main screen after sign-in: one page assembled from the server's home document. */
 export function HomeScreen() {
+  const [state] = useState(
+    () =>
+      new HomeScreenState({
+        readLanguage: () => platform.preferences.getString('userLang'),
+        getHomeData: (language) => new ApiService().getHomeData(language),
+        openProfile,
+        checkForUpdates,
+      }),
+  );
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  useObservable(state);
+
+  const view = state.view;
   return (
-    <div data-screen="home" class="placeholder-screen">
-      <h1>Home</h1>
+    <div class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
+      {view === 'loading' && (
+        <div class="home-center">
+          <div class="home-spinner" role="progressbar" aria-label="Loading" />
+        </div>
+      )}
+      {view === 'failed' && <RetryView onRetry={state._fetchData} />}
+      {view === 'page' && state._homeData && <HomePage state={state} doc={state._homeData} />}
     </div>
+  );
+}
+
+function RetryView({ onRetry }: { onRetry: () => unknown }) {
+  // The only control on screen: a remote user should not have to find it first.
+  const node = useFocusable<HTMLButtonElement>({ autofocus: true });
+  return (
+    <div class="home-center">
+      <button type="button" {...node.props} class="home-retry" onClick={() => void onRetry()}>
+        Retry Connection
+      </button>
+    </div>
+  );
+}
+
+function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
+  const sections = useMemo(() => homeSections(doc), [doc]);
+  return (
+    <>
+      <div class="home-glow" aria-hidden="true" />
+      {/* Not a traversal group: a group's box bounds the search, and a focused card that overhangs
+          the screen while its strip is still moving would find nothing beyond it. */}
+      <div class="home-scroll lazy-root-y" ref={state._scrollController.attach}>
+        <div class="home-header-slot">
+          <TvPremiumHeader onProfileTap={state.onProfileTap} scrollController={state._scrollController} />
+        </div>
+        {sections.map((section) => (
+          <SectionView key={section.key} section={section} onRefresh={state._fetchData} />
+        ))}
+        <div class="home-end-space" />
+      </div>
+    </>
+  );
+}
+
+function SectionView({ section, onRefresh }: { section: HomeSection; onRefresh: () => unknown }) {
+  switch (section.kind) {
+    case 'hero':
+      return (
+        <TvHeroSection
+          heroGlobal={section.heroGlobal}
+          heroSection1={section.heroSection1}
+          heroSection2={section.heroSection2}
+        />
+      );
+    case 'slider':
+      return <TvSpotlightSlider spotlight={section.spotlight} />;
+    case 'row':
+      if (section.isContinueWatching) return <Row section={section} onRefresh={onRefresh} />;
+      return <LazyRow section={section} onRefresh={onRefresh} />;
+  }
+}
+
+function Row({ section, onRefresh }: { section: RowSection; onRefresh: () => unknown }) {
+  return (
+    <TvHorizontalRow
+      title={section.title}
+      items={section.items}
+      style={section.style}
+      type={section.type}
+      isContinueWatching={section.isContinueWatching}
+      onRefresh={onRefresh}
+    />
+  );
+}
+
+function LazyRow({ section, onRefresh }: { section: RowSection; onRefresh: () => unknown }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const built = useBuiltWhenNear(ref, '.lazy-root-y', 'y');
+  // Once built, the row stands in the page's column itself, without the placeholder around it.
+  if (built) return <Row section={section} onRefresh={onRefresh} />;
+  return (
+    <div
+      ref={ref}
+      class="home-lazy"
+      style={{ height: `${rowHeight(section.items, section.style, section.type)}px` }}
+    />
   );
 }

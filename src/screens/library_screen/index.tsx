@@ -1,10 +1,108 @@
-import type { LibraryArgs } from '../navigation';
+import { useEffect, useState } from 'preact/hooks';
+import { debugLog } from '../../platform/debug_log';
+import { ApiService, fetchCategories, fetchCategory } from '../../services/api_service';
+import type { JsonObject } from '../../services/json';
+import { useFocusable } from '../../toolkit/focus';
+import { showMessage } from '../../toolkit/messages';
+import { pageStack } from '../../toolkit/page_stack';
+import { useObservable } from '../../toolkit/store';
+import { NAV_GROUP } from '../../toolkit/traversal';
+import { useScreenWidth } from '../../widgets/screen_width';
+import { ArrowBackIcon } from '../home_screen/card_icons';
+import { type LibraryArgs, openLibrary, openVideo } from '../navigation';
+import { _LibraryCard } from './library_card';
+import { COMPACT_WIDTH, cardAutofocus, type LibrarySection, levelToOpen, videoToOpen } from './library_rules';
+import { LibraryScreenState } from './library_screen_state';
+import './library_screen.css';
 
-/** Stand-in until the library screen is built. */
-export function LibraryScreen({ title }: LibraryArgs) {
+/** One level of the library: its folders, categories and videos as grids of cards. */
+export function LibraryScreen({ id = null, title = null, isCategory = false }: LibraryArgs) {
+  const [state] = useState(
+    () =>
+      new LibraryScreenState(id ?? null, isCategory, {
+        getLibrary: (parent) => new ApiService().getLibrary(parent),
+        fetchCategories,
+        fetchCategory,
+        log: debugLog,
+      }),
+  );
+  useEffect(() => {
+    void state._fetchLibrary();
+    return () => state.dispose();
+  }, [state]);
+  useObservable(state);
+  const compact = useScreenWidth() < COMPACT_WIDTH;
+
+  if (state._isLoading) {
+    return (
+      <div class="library" data-screen="library" aria-busy="true">
+        <div class="library-center">
+          <div class="library-spinner" role="progressbar" aria-label="Loading" />
+        </div>
+      </div>
+    );
+  }
+
+  const counts = { folders: state._folders.length, categories: state._categories.length };
+  const empty = counts.folders === 0 && counts.categories === 0 && state._videos.length === 0;
+  const openLevel = (item: JsonObject, categoryMode: boolean) => () =>
+    void openLibrary(levelToOpen(item, categoryMode));
+  const openItemVideo = (item: JsonObject) => () => {
+    const video = videoToOpen(item);
+    if (video) void openVideo(video);
+    else showMessage('Error: Video URL is missing', 'redAccent');
+  };
+  const grid = (section: LibrarySection, items: JsonObject[], heading: string) => (
+    <section class={`library-section library-section--${section}`} data-section={section}>
+      <h2 class="library-section__heading">{heading}</h2>
+      <div class="library-grid" {...{ [NAV_GROUP]: 'grid' }}>
+        {items.map((item, i) => (
+          <_LibraryCard
+            key={i}
+            item={item}
+            isFolder={section !== 'videos'}
+            isCategory={section === 'categories' ? true : section === 'folders' ? isCategory : false}
+            autofocus={cardAutofocus(section, i, counts, compact)}
+            compact={compact}
+            onTap={
+              section === 'videos'
+                ? openItemVideo(item)
+                : openLevel(item, section === 'categories' ? true : isCategory)
+            }
+          />
+        ))}
+      </div>
+    </section>
+  );
+
   return (
-    <div data-screen="library" class="placeholder-screen">
-      <h1>{title ?? 'Library'}</h1>
+    <div class={`library${compact ? ' is-compact' : ''}`} data-screen="library">
+      <div class="library-scroll" {...{ [NAV_GROUP]: 'column' }}>
+        <header class="library-header">
+          <BackButton compact={compact} />
+          <h1 class="library-title">{title ?? 'Library'}</h1>
+        </header>
+        {counts.folders > 0 && grid('folders', state._folders, 'Folders')}
+        {counts.categories > 0 && grid('categories', state._categories, 'Categories')}
+        {state._videos.length > 0 && grid('videos', state._videos, 'Videos')}
+        {empty && <p class="library-empty">This folder is empty.</p>}
+        <div class="library-end-space" />
+      </div>
     </div>
+  );
+}
+
+function BackButton({ compact }: { compact: boolean }) {
+  const node = useFocusable<HTMLButtonElement>();
+  return (
+    <button
+      type="button"
+      {...node.props}
+      class="library-back"
+      aria-label="Back"
+      onClick={() => pageStack.pop()}
+    >
+      <ArrowBackIcon size={compact ? 26 : 32} />
+    </button>
   );
 }

@@ -1,0 +1,364 @@
+import type { Locator, Page } from '@playwright/test';
+import { FIXTURES } from '../server/testing';
+import { expect, press, test } from './fixtures';
+import { openHome, reportProgress } from './home_helpers';
+
+const tvOnly = () => test.skip(test.info().project.name !== 'tv', 'remote-control keys: TV only');
+const phoneOnly = () => test.skip(test.info().project.name !== 'phone', 'touch: phone only');
+
+const focused = (page: Page) => page.locator(':focus');
+/** A row's card strip, named by the row's title. */
+const row = (page: Page, title: string) => page.locator(`.content-row__strip[aria-label="${title}"]`);
+/** The title of the row holding the focused card. */
+const focusedRow = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('.content-row__strip')?.getAttribute('aria-label'));
+const card = (page: Page, rowTitle: string, caption: string) =>
+  row(page, rowTitle).locator('.content-card').filter({ hasText: caption });
+
+/** Lets the page's timers and frames run (focus and scroll animations), then reads. */
+async function settle(page: Page, ms = 400): Promise<void> {
+  await page.clock.runFor(ms);
+}
+
+/** The centre of an element relative to its strip's and the screen's middle. */
+async function offCentre(locator: Locator) {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const strip = el.closest('.content-row__strip') as HTMLElement;
+    const view = strip.getBoundingClientRect();
+    return {
+      x: (box.left + box.right) / 2 - (view.left + view.right) / 2,
+      y: (box.top + box.bottom) / 2 - window.innerHeight / 2,
+      stripCanScrollLeft: strip.scrollLeft > 0,
+      stripAtEnd: strip.scrollLeft >= strip.scrollWidth - strip.clientWidth - 1,
+    };
+  });
+}
+
+/** A finger drawn across the screen from (x, y) by (dx, dy), as raw touch events. */
+async function swipe(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ x: Math.round(x + dx * t), y: Math.round(y + dy * t) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 12) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Counts every time the full-screen spinner appears, from now on. */
+async function watchSpinner(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __spinners: number };
+    w.__spinners = 0;
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && (n.matches('.home-spinner') || n.querySelector('.home-spinner')))
+            w.__spinners++;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __spinners: number }).__spinners);
+}
+
+/** The row titles of the server's own home document, in its order. */
+async function serverRowTitles(serverUrl: string, token: string): Promise<string[]> {
+  const answer = await fetch(`${serverUrl}/api/v1/home?lang=english`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const home = ((await answer.json()) as { data: Record<string, { title: string; data: unknown[] }[]> }).data;
+  const rows = [...(home.lists ?? []), ...(home.lists2 ?? [])].filter((r) => r.data.length > 0);
+  return ['Continue Watching', ...rows.map((r) => r.title)];
+}
+
+test.describe('home page with a remote control', () => {
+  test.beforeEach(tvOnly);
+
+  test('shows the rows in server order, built as they come near, with every kind of card', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const token = await openHome(page, app, server.url);
+    const expected = await serverRowTitles(server.url, token);
+    expect(expected).not.toContain('Coming soon');
+    // Rows far below are placeholders of their final height until scrolled near.
+    await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(page.locator('.content-row__title')).toHaveText(expected);
+    await page.locator('.home-scroll').evaluate((el) => el.scrollTo(0, 0));
+
+    const cw = row(page, 'Continue Watching');
+    await expect(cw.locator('.content-card__progress')).toHaveCount(4);
+    const fills = await cw
+      .locator('.content-card__progress-fill')
+      .evaluateAll((els) => els.map((el) => getComputedStyle(el).transform));
+    // 12/40, 754/1800, 4/5, and a length of 0 fills the bar.
+    expect(fills.map((t) => Number(/matrix\(([^,]+)/.exec(t)?.[1]).toFixed(2))).toEqual([
+      '0.30',
+      '0.42',
+      '0.80',
+      '1.00',
+    ]);
+    await expect(row(page, 'Trending now').locator('.content-card__progress')).toHaveCount(0);
+    await expect(row(page, 'Browse topics').locator('.content-card.is-round')).toHaveCount(7);
+    await expect(row(page, 'Shorts').locator('.content-card.is-shorts')).toHaveCount(4);
+    await expect(card(page, 'Categories', 'Music').locator('.content-card__body')).toHaveCSS(
+      'height',
+      '160px',
+    );
+    await expect(card(page, 'Trending now', 'Ember Glow').locator('.content-card__badge')).toHaveCount(1);
+    // A relative thumbnail comes from the content server; YouTube's cannot load here: placeholder.
+    await expect(card(page, 'Trending now', 'The Long Walk').locator('img')).toHaveAttribute(
+      'src',
+      `${server.url}/media/thumbs/longwalk.jpg`,
+    );
+    await expect(card(page, 'Trending now', 'The Long Walk').locator('.net-image')).toHaveClass(/is-loaded/);
+    const city = card(page, 'Trending now', 'City at Dusk');
+    await expect(city.locator('img')).toHaveCount(0);
+    await expect(city.locator('.content-card__placeholder svg')).toBeVisible();
+  });
+
+  test('arrows move along rows and between them; the ends hold; the focused card is centred', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url);
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveAccessibleName(/^The Long Walk, video/);
+    // Left on the first card: handled, focus stays.
+    await press(page, 'ArrowLeft');
+    await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);
+    await press(page, 'ArrowDown');
+    expect(await focusedRow(page)).toBe('Trending now');
+    // Down lands beneath The Long Walk; left at the first card holds.
+    await press(page, 'ArrowLeft', 'ArrowLeft');
+    await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);
+
+    for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
+    const dawn = card(page, 'Trending now', 'Dawn Chorus');
+    await expect(dawn).toBeFocused();
+    await expect
+      .poll(async () => {
+        await settle(page, 100);
+        const c = await offCentre(dawn);
+        return Math.abs(c.x) < 2 && Math.abs(c.y) < 2;
+      })
+      .toBe(true);
+
+    // Held at the last card: key repeats do not leave the row.
+    for (let i = 0; i < 8; i++) await press(page, 'ArrowRight');
+    const last = card(page, 'Trending now', 'Colour Bars');
+    await expect(last).toBeFocused();
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    await expect(last).toBeFocused();
+    await expect
+      .poll(async () => {
+        await settle(page, 100);
+        return (await offCentre(last)).stripAtEnd;
+      })
+      .toBe(true);
+
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveAttribute('class', /is-round/);
+    await press(page, 'ArrowUp', 'ArrowUp');
+    expect(await focusedRow(page)).toBe('Continue Watching');
+  });
+
+  test('a folder card opens its library level and back gives it focus again', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url);
+    // Down lands on a circle below The Long Walk; left ends on the first.
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft');
+    const nature = card(page, 'Browse topics', 'Nature');
+    await expect(nature).toBeFocused();
+    await press(page, 'Enter');
+    await expect(page.locator('[data-screen="library"] .library-title')).toHaveText('Nature');
+    // Held highlighted while the page it opened is in front.
+    await expect(nature).toHaveClass(/is-pressed/);
+    const sent = await server.requests('library');
+    expect(sent.map((r) => new URL(r.url, server.url).searchParams.get('parent'))).toEqual([FIXTURES.folder]);
+    await press(page, 'Escape');
+    await expect(page.locator('[data-screen="library"]')).toHaveCount(0);
+    await expect(nature).toBeFocused();
+    await expect(nature).not.toHaveClass(/is-pressed/);
+  });
+
+  test('a category card on a plain row opens the library in folder mode', async ({ page, app, server }) => {
+    await openHome(page, app, server.url);
+    const music = card(page, 'Categories', 'Music');
+    await music.focus();
+    await press(page, 'Enter');
+    await expect(page.locator('[data-screen="library"] .library-title')).toHaveText('Music');
+    await expect(page.locator('.library-card').first()).toContainText('FOLDER');
+    expect(await server.requests('category')).toHaveLength(0);
+    expect((await server.requests('library'))[0]?.url).toContain(`parent=${FIXTURES.category}`);
+  });
+
+  test('closing a video refreshes Continue Watching once, without a spinner, keeping scroll and focus', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const token = await openHome(page, app, server.url);
+    // Down twice lands beneath The Long Walk; left holds at the row's first card.
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft');
+    for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
+    const dawn = card(page, 'Trending now', 'Dawn Chorus');
+    await expect(dawn).toBeFocused();
+    await expect
+      .poll(async () => {
+        await settle(page, 100);
+        const c = await offCentre(dawn);
+        return Math.abs(c.x) < 2 && Math.abs(c.y) < 2;
+      })
+      .toBe(true);
+    const scroll = () =>
+      page.evaluate(() => [
+        document.querySelector('.home-scroll')?.scrollTop,
+        document.activeElement?.closest('.content-row__strip')?.scrollLeft,
+      ]);
+    const before = await scroll();
+    const spinners = await watchSpinner(page);
+
+    await press(page, 'Enter');
+    const player = page.locator('[data-screen="player"]');
+    await expect(player).toHaveAttribute('data-video-id', FIXTURES.mp4Video);
+    await expect(player).toContainText(`${server.url}${FIXTURES.mp4Path}`);
+    // What the player would have reported while playing.
+    await reportProgress(server.url, token, FIXTURES.mp4Video, 3, 6);
+    const homeRequests = (await server.requests('home')).length;
+    await press(page, 'Escape');
+
+    const cw = row(page, 'Continue Watching');
+    await expect(cw.locator('.content-card')).toHaveCount(1);
+    await expect(cw.locator('.content-card').first()).toHaveAccessibleName(
+      /^Dawn Chorus, video, 50% watched/,
+    );
+    expect((await server.requests('home')).length).toBe(homeRequests + 1);
+    expect(await spinners()).toBe(0);
+    await expect(dawn).toBeFocused();
+    expect(await scroll()).toEqual(before);
+  });
+
+  test('a video card without an address says so and opens nothing', async ({ page, app, server }) => {
+    await server.fault('home', {
+      body: {
+        success: true,
+        data: {
+          layoutOrder: 'lists',
+          lists: [{ title: 'Broken', data: [{ _id: 'v-x', title: 'No link' }] }],
+        },
+      },
+    });
+    await openHome(page, app, server.url);
+    await press(page, 'ArrowDown', 'Enter');
+    await expect(page.getByRole('status')).toHaveText('Video link is missing');
+    await expect(page.locator('.velmo-message')).toHaveClass(/velmo-message-plain/);
+    await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
+    await settle(page, 4100);
+    await expect(page.locator('.velmo-message')).toHaveCount(0);
+  });
+
+  test('Retry Connection after a failed home request, then the page', async ({ page, app, server }) => {
+    await server.fault('home', { status: 500, times: 1 });
+    await openHome(page, app, server.url);
+    const retry = page.getByRole('button', { name: 'Retry Connection' });
+    await expect(retry).toBeFocused();
+    await expect(page.locator('.content-row')).toHaveCount(0);
+    await server.fault('home', { nonJson: true, times: 1 });
+    await press(page, 'Enter');
+    await expect.poll(async () => (await server.requests('home')).length).toBe(2);
+    await expect(retry).toBeVisible();
+    await press(page, 'Enter');
+    await expect(row(page, 'Trending now')).toBeVisible();
+    await expect(retry).toHaveCount(0);
+  });
+
+  test('a hostile document lays out what it can and runs nothing', async ({ page, app, server }) => {
+    const huge = Array.from({ length: 5000 }, (_, i) => ({
+      _id: `v${i}`,
+      title: i === 0 ? `<img src=x onerror="window.__pwned=1">${'long '.repeat(400)}` : `Card ${i}`,
+      videoUrl: i % 2 ? 'javascript:window.__pwned=2' : 42,
+      image: i === 1 ? 'javascript:window.__pwned=3' : { nested: true },
+      savedProgress: '30',
+      isPremium: 'true',
+    }));
+    await server.fault('home', {
+      body: {
+        success: true,
+        data: {
+          layoutOrder: 'lists,lists2,hero',
+          heroGlobal: 'not an object',
+          continueWatching: { 0: 'x' },
+          lists: [null, 'row', { title: ['x'], data: huge }, { data: [] }],
+          lists2: { title: 'an object, not a list' },
+        },
+      },
+    });
+    await openHome(page, app, server.url);
+    const strip = page.locator('.content-row__strip');
+    await expect(strip).toHaveCount(1);
+    await expect(page.locator('.content-row__title')).toHaveText('');
+    // Only the cards near the strip's visible part are built.
+    const built = await strip.locator('.content-card').count();
+    expect(built).toBeGreaterThan(5);
+    expect(built).toBeLessThan(100);
+    await expect(strip.locator('.content-card').first()).toContainText('<img src=x');
+    await expect(strip.locator('.content-card__badge')).toHaveCount(0);
+    await expect(page.locator('[data-section="hero"]')).toHaveCount(1);
+    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight');
+    await expect(focused(page)).toHaveAccessibleName(/^Card 2/);
+    await press(page, 'Enter');
+    await settle(page, 500);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+});
+
+test.describe('home page by touch', () => {
+  test.beforeEach(phoneOnly);
+
+  test('tap a folder card, come back with the browser back, focus is on that card', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url, { device: 'phone' });
+    const nature = card(page, 'Browse topics', 'Nature');
+    await nature.scrollIntoViewIfNeeded();
+    await nature.tap();
+    await expect(page.locator('[data-screen="library"] .library-title')).toHaveText('Nature');
+    await page.goBack();
+    await expect(page.locator('[data-screen="library"]')).toHaveCount(0);
+    await expect(nature).toBeFocused();
+  });
+
+  test('a row scrolls sideways by touch; a tapped video refreshes the page after back', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const token = await openHome(page, app, server.url, { device: 'phone' });
+    const trending = row(page, 'Trending now');
+    const strip = trending;
+    const box = await strip.boundingBox();
+    if (!box) throw new Error('no strip');
+    await swipe(page, box.x + box.width - 40, box.y + box.height / 2, -300, 0);
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(200);
+    // The page itself did not move sideways.
+    expect(await page.locator('.home-scroll').evaluate((el) => el.scrollLeft)).toBe(0);
+
+    const dawn = card(page, 'Trending now', 'Dawn Chorus');
+    await dawn.tap();
+    await expect(page.locator('[data-screen="player"]')).toHaveAttribute('data-video-id', FIXTURES.mp4Video);
+    await reportProgress(server.url, token, FIXTURES.mp4Video, 6, 6);
+    await page.goBack();
+    await expect(row(page, 'Continue Watching').locator('.content-card')).toHaveCount(1);
+    await expect(dawn).toBeFocused();
+  });
+});

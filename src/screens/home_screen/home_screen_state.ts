@@ -1,0 +1,87 @@
+// The home screen's state without its view: the fetch, the three views by state, the profile round
+// trip and the refresh after a video.
+
+import { isJsonObject, type JsonObject } from '../../services/json';
+import { ScrollController } from '../../toolkit/scroll_controller';
+import { Observable } from '../../toolkit/store';
+
+export interface HomeScreenDeps {
+  readLanguage: () => Promise<string | null>;
+  getHomeData: (language: string) => Promise<JsonObject | null>;
+  openProfile: () => Promise<void>;
+  checkForUpdates: (isShown: () => boolean) => Promise<void>;
+}
+
+export type HomeView = 'loading' | 'failed' | 'page';
+
+export class HomeScreenState extends Observable {
+  _isLoading = true;
+  _homeData: JsonObject | null = null;
+  readonly _scrollController = new ScrollController();
+  // Read by the update dialog.
+  _isDownloading = false;
+  _downloadProgress = 0;
+
+  private mounted = true;
+  /** Only the newest fetch may set the document: an older answer arriving late is stale. */
+  private fetchSeq = 0;
+
+  constructor(private readonly deps: HomeScreenDeps) {
+    super();
+  }
+
+  get view(): HomeView {
+    if (this._isLoading) return 'loading';
+    return this._homeData === null ? 'failed' : 'page';
+  }
+
+  get isShown(): boolean {
+    return this.mounted;
+  }
+
+  /** At creation: the fetch and the update check, neither waited for. */
+  start(): void {
+    void this._fetchData();
+    void this.deps.checkForUpdates(() => this.mounted).catch(() => undefined);
+  }
+
+  /** Fetches the home document and redraws; never shows the spinner itself. */
+  readonly _fetchData = async (): Promise<void> => {
+    const seq = ++this.fetchSeq;
+    let language = 'english';
+    try {
+      language = (await this.deps.readLanguage()) ?? 'english';
+    } catch {
+      // An unreadable store still gets the default language's page.
+    }
+    let data: JsonObject | null = null;
+    try {
+      const answer = await this.deps.getHomeData(language);
+      data = isJsonObject(answer) ? answer : null;
+    } catch {
+      data = null;
+    }
+    if (!this.mounted || seq !== this.fetchSeq) return;
+    this._homeData = data;
+    this._isLoading = false;
+    this.notify();
+  };
+
+  /** The header's profile pill: the profile page, then the spinner and a fresh document. */
+  readonly onProfileTap = async (): Promise<void> => {
+    try {
+      await this.deps.openProfile();
+    } catch {
+      // The page failed to open; the document is fetched again all the same.
+    }
+    if (!this.mounted) return;
+    this._isLoading = true;
+    this.notify();
+    await this._fetchData();
+  };
+
+  dispose(): void {
+    this.mounted = false;
+    this._scrollController.dispose();
+  }
+}
