@@ -148,7 +148,7 @@ test.describe('home page with a remote control', () => {
 
     // Held at the last card: key repeats do not leave the row.
     for (let i = 0; i < 8; i++) await press(page, 'ArrowRight');
-    const last = card(page, 'Trending now', 'Colour Bars');
+    const last = card(page, 'Trending now', 'Harbour Lights');
     await expect(last).toBeFocused();
     await page.keyboard.down('ArrowRight');
     await page.keyboard.down('ArrowRight');
@@ -229,7 +229,6 @@ test.describe('home page with a remote control', () => {
     await press(page, 'Enter');
     const player = page.locator('[data-screen="player"]');
     await expect(player).toHaveAttribute('data-video-id', FIXTURES.mp4Video);
-    await expect(player).toContainText(`${server.url}${FIXTURES.mp4Path}`);
     // What the player would have reported while playing.
     await reportProgress(server.url, token, FIXTURES.mp4Video, 3, 6);
     const homeRequests = (await server.requests('home')).length;

@@ -82,7 +82,13 @@ export function MobileVideoPlayer({ videoId, videoUrl, title }: MobileVideoPlaye
   };
 
   return (
-    <div ref={root} class="player phone-player" data-screen="player" data-player="phone">
+    <div
+      ref={root}
+      class="player phone-player"
+      data-screen="player"
+      data-player="phone"
+      data-video-id={videoId}
+    >
       <div
         class={`phone-stage ${FIT_CLASSES[state._fitMode]}`}
         style={{ visibility: showPlayer ? 'visible' : 'hidden', '--ar': String(state._aspectRatio) }}
