@@ -22,6 +22,8 @@ export class ExploreScreenState extends Observable {
   _videos: JsonList = [];
   _libraries: JsonList = [];
   _categories: JsonList = [];
+  /** Changes whenever an answer replaced any group, so the result cards are built anew. */
+  answerId = 0;
   private disposed = false;
 
   constructor(private readonly deps: ExploreDeps) {
@@ -54,12 +56,14 @@ export class ExploreScreenState extends Observable {
       this._videos = result.value.videos;
       this._libraries = result.value.libraries;
       this._categories = result.value.categories;
+      this.answerId++;
     } else if (result.kind === 'failed') {
       // Groups read before the malformed one keep their new value.
       const { partial } = result;
       if (partial.videos) this._videos = partial.videos;
       if (partial.libraries) this._libraries = partial.libraries;
       if (partial.categories) this._categories = partial.categories;
+      if (partial.videos || partial.libraries || partial.categories) this.answerId++;
       this.deps.log(`Search error: ${this.deps.errorText(result.error)}`);
     }
     this._isLoading = false;
