@@ -66,6 +66,7 @@ class PageView {
     this.current = page;
     const track = this.track;
     if (!track) return;
+    track.dataset.page = String(page);
     track.style.transition = `transform ${durationMs}ms ${curve.css}`;
     track.style.transform = `translate3d(${this.offsetPercent(page)}%, 0, 0)`;
   }
@@ -181,6 +182,7 @@ export function TvSpotlightSlider({ spotlight }: TvSpotlightSliderProps) {
       >
         <div
           class="spotlight__track"
+          data-page={view.current}
           ref={(el) => {
             view.track = el;
           }}
