@@ -86,7 +86,7 @@ export function _ExploreCard({ item, resultType }: ExploreCardProps) {
               class="x-card__image"
               src={image}
               alt=""
-              loading="lazy"
+              // Grid rows are built only near the view; the strips' cards load as they scroll in.
               decoding="async"
               onError={() => setBroken(true)}
             />

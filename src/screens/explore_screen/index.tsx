@@ -93,7 +93,11 @@ export function ExploreScreen() {
 }
 
 function SearchBox({ state }: { state: ExploreScreenState }) {
-  const field = useFocusable<HTMLElement>();
+  const box = useRef<HTMLDivElement>(null);
+  // The box's focus look follows the text area alone; a class set here spares a redraw of the page.
+  const field = useFocusable<HTMLElement>({
+    onFocusChange: (focused) => box.current?.classList.toggle('is-focused', focused),
+  });
   const clear = useFocusable<HTMLButtonElement>();
   const mounted = useRef(true);
   useEffect(
@@ -127,7 +131,7 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
 
   if (DeviceService.isTV) {
     return (
-      <div class="explore-search">
+      <div ref={box} class="explore-search">
         <button
           type="button"
           {...field.props}
@@ -149,7 +153,7 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
   }
 
   return (
-    <div class="explore-search is-input">
+    <div ref={box} class="explore-search is-input">
       <SearchIcon class="explore-search__icon" />
       <input
         {...field.props}
@@ -205,6 +209,43 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   );
 }
 
+/** Rows and cards are built as they come within this distance of the visible part of their scroller. */
+const BUILD_AHEAD_PX = 3000;
+
+/**
+ * How many of `total` equally spaced entries of a list to build: those before the visible end of the
+ * scroller plus BUILD_AHEAD_PX. Built entries are kept; the rest is reserved space, so scroll sizes stay
+ * put. The spacing is fixed, so the scroll position alone says how many are needed: no observers, whose
+ * per-frame checks of a thousand entries would slow every scroll.
+ */
+function useBuiltCount(
+  list: { current: HTMLElement | null },
+  scrollerSelector: string | null,
+  axis: 'x' | 'y',
+  pitch: number,
+  total: number,
+): number {
+  const [built, setBuilt] = useState(() => Math.min(total, axis === 'y' ? 12 : 16));
+  useEffect(() => {
+    const el = list.current;
+    const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
+    if (!el || !scroller) return;
+    const update = () => {
+      const a = el.getBoundingClientRect();
+      const b = scroller.getBoundingClientRect();
+      // For a list that is its own scroller, its content starts at its edge minus the scrolled part.
+      const lead = scroller === el ? -scroller.scrollLeft : axis === 'y' ? a.top - b.top : a.left - b.left;
+      const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
+      const needed = Math.ceil((view + BUILD_AHEAD_PX - lead) / Math.max(1, pitch));
+      setBuilt((n) => Math.max(n, Math.min(total, needed)));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    return () => scroller.removeEventListener('scroll', update);
+  }, [list, scrollerSelector, axis, pitch, total]);
+  return Math.min(built, total);
+}
+
 function Strip({
   title,
   items,
@@ -216,11 +257,20 @@ function Strip({
   type: ResultType;
   sizes: Sizes;
 }) {
+  const strip = useRef<HTMLDivElement>(null);
+  const pitch = sizes.stripCardWidth + sizes.gap;
+  const shown = useBuiltCount(strip, null, 'x', pitch, items.length);
+  const reserved = (items.length - shown) * pitch;
   return (
     <section class="explore-section" aria-label={title}>
       <h2 class="explore-section__heading">{title}</h2>
-      <div class="explore-strip" style={{ height: `${sizes.stripHeight}px` }} {...{ [NAV_GROUP]: 'row' }}>
-        {items.map((item, i) => (
+      <div
+        ref={strip}
+        class="explore-strip"
+        style={{ height: `${sizes.stripHeight}px` }}
+        {...{ [NAV_GROUP]: 'row' }}
+      >
+        {items.slice(0, shown).map((item, i) => (
           <div
             // Results are replaced wholesale by each search; position is the identity within one answer.
             key={i}
@@ -230,6 +280,7 @@ function Strip({
             <_ExploreCard item={item} resultType={type} />
           </div>
         ))}
+        {reserved > 0 && <div class="explore-strip__reserved" style={{ width: `${reserved}px` }} />}
       </div>
     </section>
   );
@@ -241,19 +292,19 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
   const cellHeight = cellWidth / cellRatio;
   const rows: JsonObject[][] = [];
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  const grid = useRef<HTMLDivElement>(null);
+  const pitch = cellHeight + gap;
+  const shown = useBuiltCount(grid, '.explore__scroll', 'y', pitch, rows.length);
+  const reserved = (rows.length - shown) * pitch;
   return (
     <section class="explore-section" aria-label="Videos">
       <h2 class="explore-section__heading">Videos</h2>
-      <div class="explore-grid" {...{ [NAV_GROUP]: 'column' }}>
-        {rows.map((row, r) => (
+      <div ref={grid} class="explore-grid" {...{ [NAV_GROUP]: 'column' }}>
+        {rows.slice(0, shown).map((row, r) => (
           <div
             key={r}
             class="explore-grid__row"
-            style={{
-              gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-              height: `${cellHeight}px`,
-              containIntrinsicSize: `auto ${cellHeight}px`,
-            }}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, height: `${cellHeight}px` }}
             {...{ [NAV_GROUP]: 'row' }}
           >
             {row.map((item, c) => (
@@ -261,6 +312,7 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
             ))}
           </div>
         ))}
+        {reserved > 0 && <div class="explore-grid__reserved" style={{ height: `${reserved - gap}px` }} />}
       </div>
     </section>
   );
