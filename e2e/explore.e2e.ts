@@ -253,11 +253,18 @@ test.describe('explore with a remote control', () => {
     }));
     await server.fault('search', answer({ videos }));
     await openExplore(page, app);
-    await expect(cards(page)).toHaveCount(1000);
+    const grid = page.locator('.explore-grid');
+    await expect(cards(page).first()).toBeVisible();
+    // The grid holds the room of all 334 rows from the start, though it builds them as they come near.
+    const { height } = (await grid.boundingBox()) ?? { height: 0 };
+    const rowBox = await page.locator('.explore-grid__row').first().boundingBox();
+    expect(height).toBeCloseTo(334 * ((rowBox?.height ?? 0) + 40) - 40, -1);
     await cards(page).first().focus();
     for (let i = 0; i < 20; i++) await press(page, 'ArrowDown');
     await press(page, 'ArrowRight');
     await expect(page.getByRole('button', { name: 'Video 61, video', exact: true })).toBeFocused();
+    for (let i = 0; i < 40; i++) await press(page, 'ArrowDown');
+    await expect(page.getByRole('button', { name: 'Video 181, video', exact: true })).toBeFocused();
   });
 });
 

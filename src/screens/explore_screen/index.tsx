@@ -239,9 +239,21 @@ function useBuiltCount(
       const needed = Math.ceil((view + BUILD_AHEAD_PX - lead) / Math.max(1, pitch));
       setBuilt((n) => Math.max(n, Math.min(total, needed)));
     };
+    // Focus moving along the list builds ahead of it too, however far the scroll animation has got.
+    const onFocusIn = (event: FocusEvent) => {
+      const entry = (event.target as Element).closest('[data-index]');
+      const index = Number(entry?.getAttribute('data-index'));
+      if (!Number.isFinite(index)) return;
+      const ahead = Math.ceil(BUILD_AHEAD_PX / Math.max(1, pitch));
+      setBuilt((n) => Math.max(n, Math.min(total, index + 1 + ahead)));
+    };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
-    return () => scroller.removeEventListener('scroll', update);
+    el.addEventListener('focusin', onFocusIn);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      el.removeEventListener('focusin', onFocusIn);
+    };
   }, [list, scrollerSelector, axis, pitch, total]);
   return Math.min(built, total);
 }
@@ -274,6 +286,7 @@ function Strip({
           <div
             // Results are replaced wholesale by each search; position is the identity within one answer.
             key={i}
+            data-index={i}
             class="explore-strip__cell"
             style={{ width: `${sizes.stripCardWidth}px` }}
           >
@@ -303,6 +316,7 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
         {rows.slice(0, shown).map((row, r) => (
           <div
             key={r}
+            data-index={r}
             class="explore-grid__row"
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, height: `${cellHeight}px` }}
             {...{ [NAV_GROUP]: 'row' }}
