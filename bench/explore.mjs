@@ -251,10 +251,13 @@ export async function measureExplore({ build = true } = {}) {
     const prefs = { token: 'bench-token' };
 
     const floor = await measure(browser, `${shared.url}/floor.html`);
-    const homeRun = await measure(browser, appUrl, {
-      prefs,
-      prepare: async (page) => (await reachHome(page)) && focusFirstRow(page),
-    });
+    const skipHome = process.env.BENCH_SKIP_HOME === '1';
+    const homeRun = skipHome
+      ? null
+      : await measure(browser, appUrl, {
+          prefs,
+          prepare: async (page) => (await reachHome(page)) && focusFirstRow(page),
+        });
     const exploreRun = await measure(browser, appUrl, {
       prefs,
       prepare: async (page) => {
