@@ -1,8 +1,333 @@
-/** Stand-in until the explore screen is built. */
+import type { Ref } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../../platform';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { searchCatalogue } from '../../services/api_service';
+import { DeviceService } from '../../services/device_service';
+import { isJsonObject, type JsonList, type JsonObject } from '../../services/json';
+import { useFocusable } from '../../toolkit/focus';
+import { pageStack } from '../../toolkit/page_stack';
+import { useObservable } from '../../toolkit/store';
+import { NAV_GROUP } from '../../toolkit/traversal';
+import { useScreenWidth } from '../../widgets/screen_width';
+import { openVirtualKeyboard } from '../../widgets/tv_components';
+import { _ExploreCard } from './explore_card';
+import type { ResultType } from './explore_card_state';
+import { ExploreScreenState } from './explore_screen_state';
+import { BackArrowIcon, ClearIcon, SearchIcon, SearchOffIcon } from './icons';
+import './explore_screen.css';
+
+const HINT = 'Search videos, folders, categories...';
+
+interface Sizes {
+  compact: boolean;
+  inset: number;
+  gap: number;
+  stripCardWidth: number;
+  stripHeight: number;
+  columns: number;
+  cellRatio: number;
+}
+
+function sizesFor(width: number): Sizes {
+  const compact = width < 800;
+  return compact
+    ? { compact, inset: 20, gap: 15, stripCardWidth: 160, stripHeight: 220, columns: 1, cellRatio: 1.35 }
+    : { compact, inset: 50, gap: 40, stripCardWidth: 220, stripHeight: 280, columns: 3, cellRatio: 1.25 };
+}
+
+/** The search page: header, search box, and the answer in Categories, Folders and Videos. */
 export function ExploreScreen() {
+  const [state] = useState(
+    () =>
+      new ExploreScreenState({
+        search: searchCatalogue,
+        readLanguage: () => platform.preferences.getString('userLang'),
+        log: debugLog,
+        errorText,
+      }),
+  );
+  useObservable(state);
+  useObservable(state._searchController);
+  useEffect(() => {
+    void state._performSearch('');
+    return () => state.dispose();
+  }, [state]);
+  const width = useScreenWidth();
+  const sizes = sizesFor(width);
+  const back = useFocusable<HTMLButtonElement>();
+
   return (
-    <div data-screen="explore" class="placeholder-screen">
-      <h1>Explore</h1>
+    <div
+      class={`explore${sizes.compact ? ' is-compact' : ''}`}
+      data-screen="explore"
+      style={{ '--x-inset': `${sizes.inset}px`, '--x-gap': `${sizes.gap}px` }}
+    >
+      <div class="explore__scroll" {...{ [NAV_GROUP]: 'column' }}>
+        <div class="explore__header">
+          <div class="explore__titlebar">
+            <button
+              type="button"
+              {...back.props}
+              class="explore__back"
+              aria-label="Back"
+              onClick={() => pageStack.pop()}
+            >
+              <BackArrowIcon />
+            </button>
+            <h1 class="explore__title">Explore</h1>
+          </div>
+          <SearchBox state={state} />
+        </div>
+        {state._isLoading ? (
+          <div class="explore__fill">
+            <span class="explore__spinner" role="progressbar" aria-label="Searching" />
+          </div>
+        ) : (
+          <Results key={state.answerId} state={state} sizes={sizes} width={width} />
+        )}
+        <div class="explore__bottom" />
+      </div>
     </div>
+  );
+}
+
+function SearchBox({ state }: { state: ExploreScreenState }) {
+  const box = useRef<HTMLDivElement>(null);
+  // The box's focus look follows the text area alone; a class set here spares a redraw of the page.
+  const field = useFocusable<HTMLElement>({
+    onFocusChange: (focused) => box.current?.classList.toggle('is-focused', focused),
+  });
+  const clear = useFocusable<HTMLButtonElement>();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const text = state._searchController.text;
+
+  const _openSearchKeyboard = async () => {
+    const result = await openVirtualKeyboard(state._searchController.text, false);
+    if (mounted.current) state.applyKeyboardResult(result);
+  };
+
+  const clearButton = text !== '' && (
+    <button
+      type="button"
+      {...clear.props}
+      class="explore-search__clear"
+      aria-label="Clear search"
+      onClick={() => {
+        state.clear();
+        // The button goes away with the text; the box keeps the focus.
+        field.focus();
+      }}
+    >
+      <ClearIcon />
+    </button>
+  );
+
+  if (DeviceService.isTV) {
+    return (
+      <div ref={box} class="explore-search">
+        <button
+          type="button"
+          {...field.props}
+          ref={field.ref as Ref<HTMLButtonElement>}
+          class="explore-search__field"
+          aria-label={HINT}
+          aria-haspopup="dialog"
+          aria-description={text === '' ? undefined : text}
+          onClick={() => void _openSearchKeyboard()}
+        >
+          <SearchIcon class="explore-search__icon" />
+          <span class={`explore-search__text${text === '' ? ' is-hint' : ''}`}>
+            {text === '' ? HINT : text}
+          </span>
+        </button>
+        {clearButton}
+      </div>
+    );
+  }
+
+  return (
+    <div ref={box} class="explore-search is-input">
+      <SearchIcon class="explore-search__icon" />
+      <input
+        {...field.props}
+        ref={field.ref as Ref<HTMLInputElement>}
+        class="explore-search__input"
+        type="text"
+        enterkeyhint="search"
+        inputMode="search"
+        autocomplete="off"
+        placeholder={HINT}
+        aria-label={HINT}
+        value={text}
+        onInput={(event) => {
+          state._searchController.text = event.currentTarget.value;
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' && !event.isComposing) {
+            event.preventDefault();
+            event.stopPropagation();
+            void state._performSearch(state._searchController.text);
+            return;
+          }
+          field.props.onKeyDown(event);
+        }}
+      />
+      {clearButton}
+    </div>
+  );
+}
+
+function objects(list: JsonList): JsonObject[] {
+  return list.filter(isJsonObject);
+}
+
+function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Sizes; width: number }) {
+  const categories = objects(state._categories);
+  const libraries = objects(state._libraries);
+  const videos = objects(state._videos);
+  if (categories.length === 0 && libraries.length === 0 && videos.length === 0) {
+    return (
+      <div class="explore__fill explore__empty">
+        <SearchOffIcon class="explore__empty-icon" />
+        <p class="explore__empty-text">{state.emptyText}</p>
+      </div>
+    );
+  }
+  return (
+    <>
+      {categories.length > 0 && <Strip title="Categories" items={categories} type="category" sizes={sizes} />}
+      {libraries.length > 0 && <Strip title="Folders" items={libraries} type="library" sizes={sizes} />}
+      {videos.length > 0 && <VideoGrid items={videos} sizes={sizes} width={width} />}
+    </>
+  );
+}
+
+/** Rows and cards are built as they come within this distance of the visible part of their scroller. */
+const BUILD_AHEAD_PX = 3000;
+
+/**
+ * How many of `total` equally spaced entries of a list to build: those before the visible end of the
+ * scroller plus BUILD_AHEAD_PX. Built entries are kept; the rest is reserved space, so scroll sizes stay
+ * put. The spacing is fixed, so the scroll position alone says how many are needed: no observers, whose
+ * per-frame checks of a thousand entries would slow every scroll.
+ */
+function useBuiltCount(
+  list: { current: HTMLElement | null },
+  scrollerSelector: string | null,
+  axis: 'x' | 'y',
+  pitch: number,
+  total: number,
+): number {
+  const [built, setBuilt] = useState(() => Math.min(total, axis === 'y' ? 12 : 16));
+  useEffect(() => {
+    const el = list.current;
+    const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
+    if (!el || !scroller) return;
+    const update = () => {
+      const a = el.getBoundingClientRect();
+      const b = scroller.getBoundingClientRect();
+      // For a list that is its own scroller, its content starts at its edge minus the scrolled part.
+      const lead = scroller === el ? -scroller.scrollLeft : axis === 'y' ? a.top - b.top : a.left - b.left;
+      const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
+      const needed = Math.ceil((view + BUILD_AHEAD_PX - lead) / Math.max(1, pitch));
+      setBuilt((n) => Math.max(n, Math.min(total, needed)));
+    };
+    // Focus moving along the list builds ahead of it too, however far the scroll animation has got.
+    const onFocusIn = (event: FocusEvent) => {
+      const entry = (event.target as Element).closest('[data-index]');
+      const index = Number(entry?.getAttribute('data-index'));
+      if (!Number.isFinite(index)) return;
+      const ahead = Math.ceil(BUILD_AHEAD_PX / Math.max(1, pitch));
+      setBuilt((n) => Math.max(n, Math.min(total, index + 1 + ahead)));
+    };
+    update();
+    scroller.addEventListener('scroll', update, { passive: true });
+    el.addEventListener('focusin', onFocusIn);
+    return () => {
+      scroller.removeEventListener('scroll', update);
+      el.removeEventListener('focusin', onFocusIn);
+    };
+  }, [list, scrollerSelector, axis, pitch, total]);
+  return Math.min(built, total);
+}
+
+function Strip({
+  title,
+  items,
+  type,
+  sizes,
+}: {
+  title: string;
+  items: JsonObject[];
+  type: ResultType;
+  sizes: Sizes;
+}) {
+  const strip = useRef<HTMLDivElement>(null);
+  const pitch = sizes.stripCardWidth + sizes.gap;
+  const shown = useBuiltCount(strip, null, 'x', pitch, items.length);
+  const reserved = (items.length - shown) * pitch;
+  return (
+    <section class="explore-section" aria-label={title}>
+      <h2 class="explore-section__heading">{title}</h2>
+      <div
+        ref={strip}
+        class="explore-strip"
+        style={{ height: `${sizes.stripHeight}px` }}
+        {...{ [NAV_GROUP]: 'row' }}
+      >
+        {items.slice(0, shown).map((item, i) => (
+          <div
+            // Results are replaced wholesale by each search; position is the identity within one answer.
+            key={i}
+            data-index={i}
+            class="explore-strip__cell"
+            style={{ width: `${sizes.stripCardWidth}px` }}
+          >
+            <_ExploreCard item={item} resultType={type} />
+          </div>
+        ))}
+        {reserved > 0 && <div class="explore-strip__reserved" style={{ width: `${reserved}px` }} />}
+      </div>
+    </section>
+  );
+}
+
+function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes; width: number }) {
+  const { columns, gap, inset, cellRatio } = sizes;
+  const cellWidth = Math.max(0, (width - 2 * inset - (columns - 1) * gap) / columns);
+  const cellHeight = cellWidth / cellRatio;
+  const rows: JsonObject[][] = [];
+  for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
+  const grid = useRef<HTMLDivElement>(null);
+  const pitch = cellHeight + gap;
+  const shown = useBuiltCount(grid, '.explore__scroll', 'y', pitch, rows.length);
+  const reserved = (rows.length - shown) * pitch;
+  return (
+    <section class="explore-section" aria-label="Videos">
+      <h2 class="explore-section__heading">Videos</h2>
+      <div ref={grid} class="explore-grid" {...{ [NAV_GROUP]: 'column' }}>
+        {rows.slice(0, shown).map((row, r) => (
+          <div
+            key={r}
+            data-index={r}
+            class="explore-grid__row"
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, height: `${cellHeight}px` }}
+            {...{ [NAV_GROUP]: 'row' }}
+          >
+            {row.map((item, c) => (
+              <_ExploreCard key={c} item={item} resultType="video" />
+            ))}
+          </div>
+        ))}
+        {reserved > 0 && <div class="explore-grid__reserved" style={{ height: `${reserved - gap}px` }} />}
+      </div>
+    </section>
   );
 }

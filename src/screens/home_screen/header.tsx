@@ -1,11 +1,193 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { platform } from '../../platform';
+import { Curves } from '../../toolkit/curves';
+import { useFocusable } from '../../toolkit/focus';
 import type { ScrollController } from '../../toolkit/scroll_controller';
+import { NAV_GROUP } from '../../toolkit/traversal';
+import { useScreenWidth } from '../../widgets/screen_width';
+import { openExplore, openLibrary } from '../navigation';
+import { isCompactWidth, langCodeFor } from './header_state';
+import { revealPageTop } from './spotlight_reveal';
+import './header.css';
 
 export interface TvPremiumHeaderProps {
   onProfileTap: () => void;
   scrollController: ScrollController;
 }
 
-/** Stand-in until the header bar is built. */
-export function TvPremiumHeader(_props: TvPremiumHeaderProps) {
-  return <header class="home-header" data-section="header" />;
+const PRESS_MS = 300;
+const SCROLL_TOP_MS = 300;
+
+/** The bar at the top of the home page: logo, the three tabs and the profile pill. */
+export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHeaderProps) {
+  const compact = isCompactWidth(useScreenWidth());
+  const [_langCode, setLangCode] = useState('EN');
+  const [_isPressed, setPressed] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // _loadLocalLang: once per header; a late answer after the header closed changes nothing.
+    platform.preferences
+      .getString('userLang')
+      .then((lang) => {
+        if (mounted.current) setLangCode(langCodeFor(lang));
+      })
+      .catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  /** Focus anywhere in the header brings the page back to its top. */
+  const _scrollToTop = (control: HTMLElement | null) => {
+    const scroller = scrollController.element;
+    if (!scroller?.isConnected) return;
+    // The app-wide reveal of the focused control is pointed at the page top too, so both agree.
+    if (control) revealPageTop(control, scroller, SCROLL_TOP_MS, Curves.easeOut);
+    scrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeOut);
+  };
+
+  const pill = useFocusable<HTMLButtonElement>({
+    onKey: (_event, key) => !compact && key === 'right',
+    onFocusChange: (focused) => {
+      if (focused) _scrollToTop(pill.ref.current);
+    },
+  });
+
+  const onPillClick = (event: MouseEvent) => {
+    // A tap shows the press for a moment; Select leaves the look as it is.
+    if (event.detail > 0) {
+      setPressed(true);
+      setTimeout(() => {
+        if (mounted.current) setPressed(false);
+      }, PRESS_MS);
+    }
+    onProfileTap();
+  };
+
+  return (
+    <header class={`home-header${compact ? ' is-compact' : ''}`} data-section="header">
+      <img class="home-header__logo" src="/assets/logo.png" alt="Velmo" decoding="async" />
+      <nav class="home-header__tabs" aria-label="Sections" {...{ [NAV_GROUP]: 'row' }}>
+        <TvHeaderTab
+          label="Home"
+          isActive={true}
+          onFocused={_scrollToTop}
+          isFirst={!compact}
+          isCompact={compact}
+        />
+        <TvHeaderTab
+          label="Library"
+          isActive={false}
+          onTap={() => void openLibrary({ id: null, title: null, isCategory: false })}
+          onFocused={_scrollToTop}
+          isFirst={false}
+          isCompact={compact}
+        />
+        <TvHeaderTab
+          label="Explore"
+          isActive={false}
+          onTap={() => void openExplore()}
+          onFocused={_scrollToTop}
+          isFirst={false}
+          isCompact={compact}
+        />
+      </nav>
+      <button
+        type="button"
+        {...pill.props}
+        class={`home-pill${_isPressed ? ' is-pressed' : ''}`}
+        aria-label="Profile"
+        aria-description={`Content language ${_langCode}`}
+        onClick={onPillClick}
+        onPointerDown={() => setPressed(true)}
+        onPointerCancel={() => setPressed(false)}
+        onPointerLeave={() => setPressed(false)}
+      >
+        <GlobeIcon />
+        <span class="home-pill__code">{_langCode}</span>
+        <span class="home-pill__divider" aria-hidden="true" />
+        <PersonIcon />
+      </button>
+    </header>
+  );
+}
+
+export interface TvHeaderTabProps {
+  label: string;
+  isActive: boolean;
+  onTap?: () => void;
+  onFocused: (control: HTMLElement | null) => void;
+  isFirst: boolean;
+  isCompact: boolean;
+}
+
+export function TvHeaderTab({ label, isActive, onTap, onFocused, isFirst }: TvHeaderTabProps) {
+  const [_isPressed, setPressed] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  const node = useFocusable<HTMLButtonElement>({
+    onKey: (_event, key) => isFirst && key === 'left',
+    onFocusChange: (focused) => {
+      if (focused) onFocused(node.ref.current);
+    },
+  });
+
+  const onClick = (event: MouseEvent) => {
+    const tapped = event.detail > 0;
+    if (!onTap) {
+      if (tapped) setPressed(false);
+      return;
+    }
+    if (tapped) {
+      setPressed(true);
+      setTimeout(() => {
+        if (mounted.current) setPressed(false);
+      }, PRESS_MS);
+    }
+    onTap();
+  };
+
+  return (
+    <button
+      type="button"
+      {...node.props}
+      class={`home-tab${isActive ? ' is-active' : ''}${_isPressed ? ' is-pressed' : ''}`}
+      aria-current={isActive ? 'page' : undefined}
+      onClick={onClick}
+      onPointerDown={() => setPressed(true)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+    >
+      {label}
+    </button>
+  );
+}
+
+function GlobeIcon() {
+  return (
+    <svg class="home-pill__globe" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm6.9 6h-2.95a15.6 15.6 0 0 0-1.38-3.56A8.03 8.03 0 0 1 18.9 8zM12 4.04c.83 1.2 1.48 2.53 1.91 3.96h-3.82c.43-1.43 1.08-2.76 1.91-3.96zM4.26 14a8.2 8.2 0 0 1 0-4h3.38a16.5 16.5 0 0 0 0 4H4.26zm.82 2h2.95c.32 1.25.78 2.45 1.38 3.56A7.99 7.99 0 0 1 5.08 16zm2.95-8H5.08a7.99 7.99 0 0 1 4.33-3.56A15.6 15.6 0 0 0 8.03 8zM12 19.96A14.1 14.1 0 0 1 10.09 16h3.82A14.1 14.1 0 0 1 12 19.96zM14.34 14H9.66a14.7 14.7 0 0 1 0-4h4.68a14.7 14.7 0 0 1 0 4zm.25 5.56c.6-1.11 1.06-2.31 1.38-3.56h2.95a8.03 8.03 0 0 1-4.33 3.56zM16.36 14a16.5 16.5 0 0 0 0-4h3.38a8.2 8.2 0 0 1 0 4h-3.38z"
+      />
+    </svg>
+  );
+}
+
+function PersonIcon() {
+  return (
+    <svg class="home-pill__person" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+      <path
+        fill="currentColor"
+        d="M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z"
+      />
+    </svg>
+  );
 }

@@ -1,0 +1,14 @@
+// The header's decisions without a screen.
+
+export const COMPACT_BELOW = 800;
+
+export function isCompactWidth(width: number): boolean {
+  return width < COMPACT_BELOW;
+}
+
+/** The pill's code for the stored content language: exact, lower-case names only. */
+export function langCodeFor(userLang: string | null): 'EN' | 'TA' | 'SI' {
+  if (userLang === 'tamil') return 'TA';
+  if (userLang === 'sinhala') return 'SI';
+  return 'EN';
+}

@@ -1,0 +1,59 @@
+// Reveal alignments that land a *container* (or the page top) where asked when a control inside it gains
+// focus. The app-wide reveal scrolls the focused control itself, so the control is given the alignment that
+// puts its container at the wanted place; set while it gains focus, before that reveal runs.
+
+import type { Curve } from '../../toolkit/curves';
+import { setRevealOptions } from '../../toolkit/focus';
+import { scrollAxes } from '../../toolkit/overflow';
+
+function nearestVerticalScroller(el: Element): Element | null {
+  const root = document.scrollingElement;
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    if (p === root || (scrollAxes(p).y && p.scrollHeight > p.clientHeight)) return p;
+  }
+  return null;
+}
+
+function viewOf(scroller: Element): { top: number; height: number } {
+  if (scroller === document.scrollingElement) return { top: 0, height: window.innerHeight };
+  return { top: scroller.getBoundingClientRect().top + scroller.clientTop, height: scroller.clientHeight };
+}
+
+/**
+ * Makes the reveal of `control` place `container` at `alignment` of its scroller (0: top, 1: bottom).
+ * With `scroller` given, that one is used; otherwise the nearest one that scrolls vertically.
+ */
+export function revealContainerAt(
+  control: HTMLElement,
+  container: Element,
+  alignment: number,
+  durationMs: number,
+  curve: Curve,
+  scroller: Element | null = nearestVerticalScroller(control),
+): void {
+  if (!scroller) return;
+  const view = viewOf(scroller);
+  const c = control.getBoundingClientRect();
+  const box = container.getBoundingClientRect();
+  const room = view.height - c.height;
+  if (room <= 0) return;
+  // The scroll that puts the container at `alignment`, expressed as the control's own alignment.
+  const containerDelta = box.top - view.top - alignment * (view.height - box.height);
+  const controlAlignment = (c.top - view.top - containerDelta) / room;
+  setRevealOptions(control, { alignment: controlAlignment, durationMs, curve });
+}
+
+/** Makes the reveal of `control` scroll `scroller` back to its very top. */
+export function revealPageTop(
+  control: HTMLElement,
+  scroller: Element,
+  durationMs: number,
+  curve: Curve,
+): void {
+  const view = viewOf(scroller);
+  const c = control.getBoundingClientRect();
+  const room = view.height - c.height;
+  if (room <= 0) return;
+  const offsetInContent = c.top - view.top + scroller.scrollTop;
+  setRevealOptions(control, { alignment: offsetInContent / room, durationMs, curve });
+}
