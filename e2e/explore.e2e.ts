@@ -210,7 +210,7 @@ test.describe('explore with a remote control', () => {
     await press(page, 'ArrowLeft', 'Enter');
     const player = page.locator('[data-screen="player"]');
     await expect(player).toHaveAttribute('data-video-id', 'v-1');
-    await expect(player).toContainText('https://cdn.test/clip.mp4');
+    await expect(player).toHaveAttribute('data-video-url', 'https://cdn.test/clip.mp4');
   });
 
   test('hostile and malformed results render without running or opening anything', async ({

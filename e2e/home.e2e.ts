@@ -124,7 +124,7 @@ test.describe('home page with a remote control', () => {
     server,
   }) => {
     await openHome(page, app, server.url);
-    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown', 'ArrowDown');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk, video/);
     // Left on the first card: handled, focus stays.
     await press(page, 'ArrowLeft');
@@ -161,7 +161,7 @@ test.describe('home page with a remote control', () => {
       })
       .toBe(true);
 
-    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown', 'ArrowDown');
     await expect(focused(page)).toHaveAttribute('class', /is-round/);
     await press(page, 'ArrowUp', 'ArrowUp');
     expect(await focusedRow(page)).toBe('Continue Watching');
@@ -174,7 +174,7 @@ test.describe('home page with a remote control', () => {
   }) => {
     await openHome(page, app, server.url);
     // Down lands on a circle below The Long Walk; left ends on the first.
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft');
     const nature = card(page, 'Browse topics', 'Nature');
     await expect(nature).toBeFocused();
     await press(page, 'Enter');
@@ -207,7 +207,7 @@ test.describe('home page with a remote control', () => {
   }) => {
     const token = await openHome(page, app, server.url);
     // Down twice lands beneath The Long Walk; left holds at the row's first card.
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft');
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
     const dawn = card(page, 'Trending now', 'Dawn Chorus');
     await expect(dawn).toBeFocused();
@@ -256,7 +256,7 @@ test.describe('home page with a remote control', () => {
       },
     });
     await openHome(page, app, server.url);
-    await press(page, 'ArrowDown', 'Enter');
+    await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
     await expect(page.getByRole('status')).toHaveText('Video link is missing');
     await expect(page.locator('.velmo-message')).toHaveClass(/velmo-message-plain/);
     await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
@@ -311,7 +311,7 @@ test.describe('home page with a remote control', () => {
     await expect(strip.locator('.content-card').first()).toContainText('<img src=x');
     await expect(strip.locator('.content-card__badge')).toHaveCount(0);
     await expect(page.locator('[data-section="hero"]')).toHaveCount(1);
-    await press(page, 'ArrowDown', 'ArrowRight', 'ArrowRight');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowRight', 'ArrowRight');
     await expect(focused(page)).toHaveAccessibleName(/^Card 2/);
     await press(page, 'Enter');
     await settle(page, 500);

@@ -204,7 +204,7 @@ test.describe('header, hero and slider on a TV', () => {
     const player = page.locator('[data-screen="player"]');
     await expect(player).toBeVisible();
     await expect(player).toHaveAttribute('data-video-id', 'v-dawn-chorus');
-    await expect(player).toContainText('https://cdn.test/dawn.mp4');
+    await expect(player).toHaveAttribute('data-video-url', 'https://cdn.test/dawn.mp4');
     await page.clock.runFor(200);
     await expect(slides(page).nth(0)).not.toHaveClass(/is-pressed/);
     await press(page, 'Escape');

@@ -35,7 +35,7 @@ async function openFromHome(
   const device = test.info().project.name === 'tv' ? 'tv' : 'phone';
   await openHome(page, app, server.url, { device });
   const start = page.locator('.content-card').first();
-  if (device === 'tv') await press(page, 'ArrowDown', 'Enter');
+  if (device === 'tv') await press(page, 'ArrowDown', 'ArrowDown', 'Enter');
   else await start.tap();
   if (loaded) await expect(top(page).locator('.library-title')).toBeVisible();
 }

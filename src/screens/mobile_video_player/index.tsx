@@ -88,6 +88,7 @@ export function MobileVideoPlayer({ videoId, videoUrl, title }: MobileVideoPlaye
       data-screen="player"
       data-player="phone"
       data-video-id={videoId}
+      data-video-url={videoUrl}
     >
       <div
         class={`phone-stage ${FIT_CLASSES[state._fitMode]}`}

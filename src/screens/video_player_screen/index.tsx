@@ -62,7 +62,14 @@ export function VideoPlayerScreen({ videoId, videoUrl }: VideoPlayerScreenProps)
   const hasVideo = !!(state._youtubeController || state._controlsController);
 
   return (
-    <div ref={root} class="player tv-player" data-screen="player" data-player="tv" data-video-id={videoId}>
+    <div
+      ref={root}
+      class="player tv-player"
+      data-screen="player"
+      data-player="tv"
+      data-video-id={videoId}
+      data-video-url={videoUrl}
+    >
       <div
         ref={stage}
         class={`player-stage${state._isYouTube ? ' is-youtube' : ''}`}
