@@ -73,23 +73,35 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   };
 
   // The browser's own back button (and Android's back gesture in a web view) pops too. A guard
-  // entry in the history absorbs it; it is put back each time it was used for the app.
+  // entry in the history absorbs it while there is something to close; it is put back each time
+  // it was used for the app, and taken out again once nothing is left to close (a dialog closed
+  // by its own button), so the next back leaves the app instead of doing nothing.
   let guarded = false;
-  const arm = () => {
-    if (guarded) return;
-    history.pushState({ velmoGuard: true }, '');
-    guarded = true;
+  let unwinding = false;
+  const sync = () => {
+    const wanted = pages.canPop || !!dialogs.top;
+    if (wanted && !guarded) {
+      history.pushState({ velmoGuard: true }, '');
+      guarded = true;
+    } else if (!wanted && guarded && !unwinding) {
+      unwinding = true;
+      guarded = false;
+      history.back();
+    }
   };
   const onPopState = () => {
+    if (unwinding) {
+      // Our own step back over the guard; something may have opened meanwhile.
+      unwinding = false;
+      sync();
+      return;
+    }
     guarded = false;
-    if (goBack(pages, dialogs)) arm();
+    goBack(pages, dialogs);
+    sync();
   };
-  const unsubscribePages = pages.subscribe(() => {
-    if (pages.canPop || dialogs.top) arm();
-  });
-  const unsubscribeDialogs = dialogs.subscribe(() => {
-    if (pages.canPop || dialogs.top) arm();
-  });
+  const unsubscribePages = pages.subscribe(sync);
+  const unsubscribeDialogs = dialogs.subscribe(sync);
 
   root.addEventListener('keydown', onKeyDown);
   root.addEventListener('focusin', onFocusIn);
