@@ -304,6 +304,17 @@ test.describe('page stack', () => {
     await expect(page.locator('[data-name="root"]')).toBeVisible();
   });
 
+  test('once nothing is left to close, the browser back leaves the app', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'stack');
+    await page.evaluate(() => window.__toolkit.pushPage('second'));
+    await expect(page.locator('[data-name="second"]')).toBeVisible();
+    // Popped by the back key, not by the browser: its history entry must not stay behind.
+    await press(page, 'Escape');
+    await expect(page.locator('[data-name="second"]')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('replace swaps the top page; clear leaves only the new root', async ({ page, offlineApp }) => {
     await openLayout(page, offlineApp.url, 'stack');
     await page.evaluate(() => window.__toolkit.pushPage('a'));

@@ -3,7 +3,7 @@ import { requestFocus, revealOptionsOf } from './focus';
 import { appKeyOf, isActivate, isDirection, isTextEntry } from './keys';
 import { type PageStack, pageStack } from './page_stack';
 import { bringIntoView } from './scroll';
-import { findEdge, findNext } from './traversal';
+import { type Box, findEdge, findNext } from './traversal';
 
 export interface DispatcherOptions {
   pages?: PageStack;
@@ -33,7 +33,9 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   const root = options.root ?? window;
   // Where focus last was, so a control that vanished (a row rebuilt) still gives a start point.
   let lastFocused: HTMLElement | null = null;
-  let lastBox: DOMRect | null = null;
+  let lastBox: Box | null = null;
+  // A control brought into view before it takes focus, so its focus-in need not do it again.
+  let revealedAhead: HTMLElement | null = null;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
@@ -61,15 +63,20 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     else if (lastBox && lastFocused && !lastFocused.isConnected)
       next = findNext(lastBox, key, scope) ?? findEdge(key, scope);
     else next = findEdge(key, scope);
-    if (next) requestFocus(next);
+    if (!next) return;
+    // Scrolling first, while the layout read by the search is still clean: after the focus
+    // change it would have to be laid out again before it could be read.
+    lastBox = bringIntoView(next, revealOptionsOf(next) ?? {});
+    revealedAhead = next;
+    requestFocus(next);
+    revealedAhead = null;
   };
 
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     lastFocused = target;
-    lastBox = target.getBoundingClientRect();
-    bringIntoView(target, revealOptionsOf(target) ?? {});
+    if (target !== revealedAhead) lastBox = bringIntoView(target, revealOptionsOf(target) ?? {});
   };
 
   // The browser's own back button (and Android's back gesture in a web view) pops too. A guard

@@ -158,8 +158,14 @@ function delta(start: number, end: number, viewStart: number, viewEnd: number, a
   return start - viewStart - alignment * (viewEnd - viewStart - (end - start));
 }
 
-/** Scrolls every scrollable ancestor of `element` so that it comes into view. */
-export function bringIntoView(element: Element, options: RevealOptions = {}): void {
+/**
+ * Scrolls every scrollable ancestor of `element` so that it comes into view. Returns where the
+ * element's box will be once the moves have played back.
+ */
+export function bringIntoView(
+  element: Element,
+  options: RevealOptions = {},
+): { left: number; top: number; right: number; bottom: number } {
   const { alignment, durationMs = 200, curve = Curves.easeInOut } = options;
   const offsets = drawnOffsets();
   // Boxes are drawn displaced by every playing content they lie in; `above` is what remains of
@@ -180,7 +186,9 @@ export function bringIntoView(element: Element, options: RevealOptions = {}): vo
     top: r.top - above.y,
     bottom: r.bottom - above.y,
   };
-  // Planned shifts of inner scrollers move the element for the outer ones too.
+  // Planned shifts of inner scrollers move the element for the outer ones too. Every box is read
+  // before anything moves: a read after a move would have to lay the page out again.
+  const plans: { scroller: Element; to: { x?: number; y?: number } }[] = [];
   let shiftX = 0;
   let shiftY = 0;
   const root = document.scrollingElement;
@@ -213,8 +221,15 @@ export function bringIntoView(element: Element, options: RevealOptions = {}): vo
       to.y = clamp(el.scrollTop + d, 0, maxScroll(el, 'y', content, drawn));
       shiftY += to.y - el.scrollTop;
     }
-    move(el, to, durationMs, curve, offsets);
+    plans.push({ scroller: el, to });
   }
+  for (const { scroller, to } of plans) move(scroller, to, durationMs, curve, offsets);
+  return {
+    left: box.left - shiftX,
+    top: box.top - shiftY,
+    right: box.right - shiftX,
+    bottom: box.bottom - shiftY,
+  };
 }
 
 /** Animates one scroller to an offset on one axis (a header scrolling its page back to the top). */
