@@ -17,9 +17,23 @@ export interface ScrollViewProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>
 }
 
 /**
- * A scroller whose content moves by compositor animations when a control inside it is brought
- * into view. Renders `div.velmo-scroll > div[data-scroll-content]`; the children go in the content.
- * What must stay put while the view scrolls (a glow, a fixed header) goes outside it.
+ * A scroller whose moves are played back by the compositor when a control inside it is brought
+ * into view. Renders `div.velmo-scroll.velmo-scroll-{axis}.{class}` holding one
+ * `div.velmo-scroll-content.{contentClass}[data-scroll-content][data-nav-group]`, and the children
+ * go in the content.
+ *
+ * - Size and pad the scroller with `class`; lay the children out with `contentClass` (a flex row
+ *   for a strip, a grid, a column of rows). The content is a row's full width and holds the
+ *   margins of a column's children.
+ * - `navGroup` goes on the content, whose children are the line's items ('row': left to right,
+ *   'column': top to bottom), so the traversal can bisect them.
+ * - The content is its own compositing layer (`will-change: transform`), which also makes it the
+ *   containing block of fixed descendants: what must stay put while the view scrolls (a glow, a
+ *   fixed header) goes outside it, beside the ScrollView.
+ * - `scrollLeft`/`scrollTop` of the scroller are final at once; `drawnScrollOffset` gives where
+ *   the content is drawn while a move plays back. Scroll events fire once per move.
+ * - Without the component, mark the one child of any `overflow: auto` scroller with
+ *   `data-scroll-content` (`SCROLL_CONTENT`); a scroller without it moves at once, unanimated.
  */
 export function ScrollView({
   axis,
