@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { AppShell } from '../src/toolkit/app_shell';
 import { Cubic } from '../src/toolkit/curves';
 import { useFocusable } from '../src/toolkit/focus';
-import { findNext, NAV_GROUP } from '../src/toolkit/traversal';
+import { ScrollView } from '../src/toolkit/scroll_view';
+import { findNext } from '../src/toolkit/traversal';
 import './page.css';
 
 const ROWS = 20;
@@ -28,22 +29,22 @@ function Row({ row }: { row: number }) {
   return (
     <section class="row">
       <h2>Row {row}</h2>
-      <div class="strip" {...{ [NAV_GROUP]: 'row' }}>
+      <ScrollView axis="x" class="strip" contentClass="track" navGroup="row">
         {Array.from({ length: CARDS }, (_, i) => (
           <Card key={i} row={row} index={i} />
         ))}
-      </div>
+      </ScrollView>
     </section>
   );
 }
 
 function BenchPage() {
   return (
-    <div class="page" id="page" {...{ [NAV_GROUP]: 'column' }}>
+    <ScrollView axis="y" class="page" id="page" navGroup="column">
       {Array.from({ length: ROWS }, (_, r) => (
         <Row key={r} row={r} />
       ))}
-    </div>
+    </ScrollView>
   );
 }
 

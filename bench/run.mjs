@@ -1,24 +1,44 @@
 #!/usr/bin/env node
-// The benchmark: traversal cost per key, key-down to painted focus against the floor and the
-// usual React build, and the initial JavaScript of the production build. Run by hand.
+// The benchmark, run by hand (`npm run bench`). It builds the app, serves the e2e build and the
+// shared reference pages, then runs every measurement module beside this file and writes what
+// they return, merged, to bench/results.json.
+//
+// A measurement module is `bench/<name>.mjs` exporting
+//   export default async function (ctx) { return { my_metric: 12.3 }; }
+//   export const targets = { my_metric: '<= 20' };   // optional, shown in the table
+// where `ctx` is described by `Context` below. Metric names must be unique across modules.
+// `BENCH_ONLY=<name>[,<name>]` runs only those modules; `BENCH_ROUNDS` (default 3) sets how many
+// interleaved rounds `compareKeys` measures.
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const ROOT = resolve(import.meta.dirname, '..');
+const BENCH = join(ROOT, 'bench');
 const SHARED = resolve(process.env.VELMO_SHARED_BENCH ?? join(ROOT, '..', 'shared', 'bench'));
 const THROTTLE = Number(process.env.BENCH_THROTTLE ?? 6);
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png' };
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.mp3': 'audio/mpeg',
+};
 
 function run(cmd, args) {
   const result = spawnSync(cmd, args, { cwd: ROOT, stdio: ['ignore', 'inherit', 'inherit'] });
   if (result.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed`);
 }
 
+/** Serves a folder on a free loopback port; resolves to `{ server, url }`. */
 function serve(dir) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(
@@ -49,114 +69,132 @@ function chromiumPath() {
   );
 }
 
-/** The engine alone: findNext timed in the page, on a clean layout, along the key walk. */
-async function traversal(url) {
-  const browser = await chromium.launch({
+/** Chromium as the probes launch it; close it when done. */
+function launch() {
+  return chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
-  const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
-  await page.goto(url);
-  await page.waitForFunction(() => document.activeElement && document.activeElement !== document.body);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const times = await page.evaluate(async () => {
-    const { findNext } = window.__bench;
-    const scope = document.querySelector('.velmo-page');
-    const frame = () => new Promise((ok) => requestAnimationFrame(() => setTimeout(ok, 0)));
-    const legs = [
-      ['right', 12],
-      ['down', 2],
-      ['right', 10],
-      ['up', 2],
-    ];
-    const out = [];
-    for (let i = 0; out.length < 120; i++) {
-      const [dir, n] = legs[i % legs.length];
-      for (let j = 0; j < n && out.length < 120; j++) {
-        await frame();
-        // Style and layout left over from the running focus and scroll animations are the
-        // browser's work, counted in key-to-paint; flushing them first times the engine alone.
-        // The throttle suspends the page in slices longer than one search, so a single timing is
-        // either nothing or a whole slice: the mean of ten searches from the same spot is stable.
-        const f0 = performance.now();
-        scope.getBoundingClientRect();
-        const t0 = performance.now();
-        let next = null;
-        for (let k = 0; k < 10; k++) next = findNext(document.activeElement, dir, scope);
-        const t1 = performance.now();
-        out.push([(t1 - t0) / 10, t0 - f0 + (t1 - t0) / 10]);
-        next?.focus({ preventScroll: true });
-      }
-    }
-    return out;
-  });
-  await browser.close();
-  const engine = times.map(([alone]) => alone).sort((a, b) => a - b);
-  const withLayout = times.map(([, flushed]) => flushed).sort((a, b) => a - b);
-  return {
-    p50: quantile(engine, 0.5),
-    p95: quantile(engine, 0.95),
-    withLayoutP95: quantile(withLayout, 0.95),
-  };
 }
 
-// Asynchronous, so this process keeps serving the pages while the probe runs.
-async function keylat(url) {
-  const { stdout } = await promisify(execFile)(
-    process.execPath,
-    [join(SHARED, 'keylat.mjs'), url, '--throttle', String(THROTTLE)],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
+/** Sets the run's CPU throttle on a Playwright page. */
+async function throttle(page, rate = THROTTLE) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return cdp;
+}
+
+/**
+ * The shared key-latency probe on a URL (asynchronous, so this process keeps serving the pages
+ * meanwhile): `{ moves, p50_ms, p95_ms, max_ms }`. `ready` is a JS expression that is true once
+ * the page can take keys (default: something has focus).
+ */
+async function keylat(url, { ready, presses, gap } = {}) {
+  const args = [join(SHARED, 'keylat.mjs'), url, '--throttle', String(THROTTLE)];
+  if (ready) args.push('--ready', ready);
+  if (presses) args.push('--presses', String(presses));
+  if (gap) args.push('--gap', String(gap));
+  const { stdout } = await promisify(execFile)(process.execPath, args, {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 1 << 24,
+  });
   return JSON.parse(stdout.trim().split('\n').pop());
 }
 
-/** What the first screen loads: the entry script and every chunk it preloads, gzipped. */
-function initialJs() {
-  const html = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8');
-  const files = new Set();
-  for (const m of html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)) files.add(m[1]);
-  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+\.js)"/g)) files.add(m[1]);
-  let bytes = 0;
-  for (const f of files)
-    bytes += gzipSync(readFileSync(join(ROOT, 'dist', f.replace(/^\//, ''))), { level: 9 }).length;
-  return bytes / 1024;
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.floor((sorted.length - 1) / 2)] : Number.NaN;
+}
+
+/**
+ * Key-to-paint of the given pages beside the floors and the peer, interleaved over BENCH_ROUNDS
+ * rounds (each round measures every page once, in turn), so a burst of load elsewhere on the
+ * machine weighs on all of them alike. `pages` maps a name to a URL, or to `{ url, ready }`.
+ * Resolves to `{ floor, floorAnimated, peer, ...names }`, each `{ p50_ms, p95_ms, moves }`: the
+ * median over the rounds.
+ */
+async function compareKeys(pages) {
+  const all = {
+    floor: `${shared.url}/floor.html`,
+    floorAnimated: `${shared.url}/floor-animated.html`,
+    peer: `${shared.url}/peer-norigin-react/index.html`,
+    ...pages,
+  };
+  const runs = Object.fromEntries(Object.keys(all).map((name) => [name, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, page] of Object.entries(all)) {
+      const { url, ...options } = typeof page === 'string' ? { url: page } : page;
+      runs[name].push(await keylat(url, options));
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(runs).map(([name, list]) => [
+      name,
+      {
+        p50_ms: median(list.map((r) => r.p50_ms)),
+        p95_ms: median(list.map((r) => r.p95_ms)),
+        moves: median(list.map((r) => r.moves)),
+      },
+    ]),
+  );
+}
+
+/**
+ * @typedef {object} Context
+ * @property {string} root        the project's root
+ * @property {number} throttleRate the CPU throttle every measurement runs at
+ * @property {string} appUrl      the e2e build (`dist-e2e`), served: `${appUrl}/bench/page.html`, `${appUrl}/index.html`
+ * @property {string} sharedUrl   the shared pages, served: floor.html, floor-animated.html, peer-norigin-react/
+ * @property {typeof compareKeys} compareKeys  key-to-paint of pages beside the floors and the peer
+ * @property {typeof keylat} keylat  one probe run on one URL
+ * @property {typeof serve} serve
+ * @property {typeof launch} launch
+ * @property {typeof throttle} throttle  sets the run's throttle on a Playwright page
+ * @property {typeof quantile} quantile
+ */
+
+function modules() {
+  const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  return readdirSync(BENCH)
+    .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs')
+    .map((f) => basename(f, '.mjs'))
+    .filter((name) => !only || only.includes(name))
+    .sort((a, b) => (a === 'toolkit' ? -1 : b === 'toolkit' ? 1 : a.localeCompare(b)));
 }
 
 run('npx', ['vite', 'build', '--logLevel', 'warn']);
 run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
 const ours = await serve(join(ROOT, 'dist-e2e'));
 const shared = await serve(SHARED);
+const ctx = {
+  root: ROOT,
+  throttleRate: THROTTLE,
+  appUrl: ours.url,
+  sharedUrl: shared.url,
+  compareKeys,
+  keylat,
+  serve,
+  launch,
+  throttle,
+  quantile,
+};
 try {
-  const pageUrl = `${ours.url}/bench/page.html`;
-  console.log(`Measuring at ${THROTTLE}x CPU throttle...`);
-  const engine = await traversal(pageUrl);
-  if (process.env.BENCH_ONLY === 'traversal') {
-    console.log(engine);
-    process.exit(0);
+  console.log(`Measuring at ${THROTTLE}x CPU throttle, ${ROUNDS} rounds...`);
+  const results = {};
+  const targets = {};
+  for (const name of modules()) {
+    const mod = await import(pathToFileURL(join(BENCH, `${name}.mjs`)).href);
+    console.log(`- ${name}`);
+    const out = await mod.default(ctx);
+    for (const [metric, value] of Object.entries(out)) {
+      if (metric in results) throw new Error(`bench/${name}.mjs: metric ${metric} is already measured`);
+      if (typeof value !== 'number') throw new Error(`bench/${name}.mjs: ${metric} is not a number`);
+      results[metric] = value;
+    }
+    Object.assign(targets, mod.targets ?? {});
   }
-  const mine = await keylat(pageUrl);
-  const floor = await keylat(`${shared.url}/floor.html`);
-  const peer = await keylat(`${shared.url}/peer-norigin-react/index.html`);
-  const results = {
-    traversal_p50_ms: +engine.p50.toFixed(2),
-    traversal_p95_ms: +engine.p95.toFixed(2),
-    traversal_with_pending_layout_p95_ms: +engine.withLayoutP95.toFixed(2),
-    key_to_paint_p50_ms: mine.p50_ms,
-    key_to_paint_p95_ms: mine.p95_ms,
-    floor_key_to_paint_p95_ms: floor.p95_ms,
-    peer_key_to_paint_p95_ms: peer.p95_ms,
-    key_to_paint_vs_floor: +(mine.p95_ms / floor.p95_ms).toFixed(2),
-    key_to_paint_vs_peer: +(mine.p95_ms / peer.p95_ms).toFixed(2),
-    initial_js_kb_gz: +initialJs().toFixed(1),
-  };
-  writeFileSync(join(ROOT, 'bench', 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
-  const targets = {
-    traversal_p95_ms: '<= 2',
-    key_to_paint_vs_floor: '<= 1.25',
-    key_to_paint_vs_peer: '<= 0.5',
-    initial_js_kb_gz: '<= 35',
-  };
+  writeFileSync(join(BENCH, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.table(
     Object.fromEntries(Object.entries(results).map(([k, v]) => [k, { value: v, target: targets[k] ?? '' }])),
   );

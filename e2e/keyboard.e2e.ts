@@ -22,11 +22,11 @@ async function openKeyboardOn(page: Page, field: 'login-email' | 'login-password
 }
 
 test.describe('keyboard layout', () => {
-  for (const [width, panel, keyWidth, keyHeight] of [
-    [500, 475, 39.1, 40],
-    [1920, 850, 50, 50],
+  for (const [width, panel, keyWidth, keyHeight, specialGap] of [
+    [500, 475, 39.1, 40, 16],
+    [1920, 850, 50, 50, 20],
   ] as const) {
-    test(`${width} wide: panel ${panel}, character keys ${keyWidth} x ${keyHeight}`, async ({
+    test(`${width} wide: panel ${panel}, character keys ${keyWidth} x ${keyHeight}, special keys ${specialGap} below`, async ({
       page,
       app,
     }) => {
@@ -46,6 +46,12 @@ test.describe('keyboard layout', () => {
         const box = await key(page, id).boundingBox();
         expect(box?.height).toBeCloseTo(keyHeight, 1);
       }
+      // The last row's own space below plus ten more: the two do not collapse into one.
+      const [lastRow, special] = await Promise.all([
+        key(page, 'z').boundingBox(),
+        key(page, 'shift').boundingBox(),
+      ]);
+      expect((special?.y ?? 0) - ((lastRow?.y ?? 0) + (lastRow?.height ?? 0))).toBeCloseTo(specialGap, 1);
       // Every key lies inside the panel: nothing is cut off.
       const inside = await page.evaluate(() => {
         const p = document.querySelector('.vk-panel')?.getBoundingClientRect();
@@ -100,6 +106,10 @@ test('edits a private copy: Done hands it back, back discards it, Clear gives an
   await expect(keyboard(page)).toBeHidden();
   await expect(page.locator('#login-email')).toHaveText('Email or Username');
   expect(await focusedId(page)).toBe('login-password');
+
+  // Nothing is left to close on the root screen: the browser's back leaves the app at once.
+  await page.goBack();
+  await expect.poll(() => page.url()).toBe('about:blank');
 });
 
 test('shift is a caps lock kept across the symbols page, where it does nothing', async ({ page, app }) => {

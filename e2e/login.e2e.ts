@@ -63,6 +63,31 @@ test.describe('sign-in with a remote control', () => {
     expect(stored[1]).toBe(FIXTURES.demoUserId);
   });
 
+  test('a focused field draws its icon in amber, above its white layer', async ({ page, app }) => {
+    await openLogin(page, app, 'tv');
+    await press(page, 'ArrowDown');
+    const icon = page.locator('#login-email .tv-field__icon');
+    // The bluest channel of the icon's most amber pixel: about 7 when drawn on top, at least
+    // 0.15 x 255 when a white layer lies over it.
+    const amberBlue = async () => {
+      const png = (await icon.screenshot()).toString('base64');
+      return page.evaluate(async (data) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        const { data: px } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        let best = 255;
+        for (let i = 0; i < px.length; i += 4) {
+          const [r, g, b] = [px[i] ?? 0, px[i + 1] ?? 0, px[i + 2] ?? 0];
+          if (r > 230 && g > 170 && g < 215) best = Math.min(best, b);
+        }
+        return best;
+      }, png);
+    };
+    await expect.poll(amberBlue).toBeLessThan(25);
+  });
+
   test("a wrong password shows the server's text and puts focus on the e-mail field", async ({
     page,
     app,
@@ -113,7 +138,16 @@ test.describe('sign-in on a phone', () => {
     await expect(page.locator('#login-button')).toBeFocused();
     expect(await server.requests('login')).toHaveLength(0);
 
-    await page.locator('#login-button').tap();
+    // Focused, it is drawn 1.05 wide, and the side margin keeps all of it on screen.
+    const button = page.locator('#login-button');
+    const laidOut = await button.evaluate((el) => (el as HTMLElement).offsetWidth);
+    expect(laidOut).toBeGreaterThan(300);
+    await expect.poll(async () => (await button.boundingBox())?.width ?? 0).toBeGreaterThan(laidOut * 1.045);
+    const scaled = await button.boundingBox();
+    expect(scaled?.x ?? -1).toBeGreaterThanOrEqual(0);
+    expect((scaled?.x ?? 0) + (scaled?.width ?? 0)).toBeLessThanOrEqual(390);
+
+    await button.tap();
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     const sent = await server.requests('login');
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });

@@ -114,6 +114,60 @@ test.describe('directional traversal', () => {
     await expect.poll(offCentre).toEqual([0, 0]);
   });
 
+  test('a key during a centring starts from where the row is drawn, and the row is scrolled at once', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'nested');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    expect(await focusedId(page)).toBe('n2c0');
+    const seen = await page.evaluate(async () => {
+      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+      const key = (name: string) =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
+        );
+      const row = document.getElementById('s2') as HTMLElement;
+      const track = row.firstElementChild as HTMLElement;
+      const card = document.getElementById('n2c8') as HTMLElement;
+      key('ArrowRight');
+      key('ArrowRight');
+      key('ArrowRight');
+      // Mid-way through the 300 ms centring.
+      for (let i = 0; i < 4; i++) await frame();
+      const playing = track.getAnimations().length;
+      const before = card.getBoundingClientRect().left;
+      const scrollBefore = row.scrollLeft;
+      key('ArrowRight');
+      return {
+        playing,
+        jump: card.getBoundingClientRect().left - before,
+        scrolled: row.scrollLeft - scrollBefore,
+        focused: document.activeElement?.id,
+      };
+    });
+    expect(seen.playing).toBe(1);
+    expect(seen.focused).toBe('n2c4');
+    expect(seen.scrolled).toBeGreaterThan(100);
+    expect(Math.abs(seen.jump)).toBeLessThan(1);
+  });
+
+  test('moving across a lane of unequal cards lands on the one nearest the centre line', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'unequal');
+    await page.locator('#u-wide').focus();
+    // Four cards lie under the wide one, the first only by its edge; the third sits beneath its centre.
+    await press(page, 'ArrowDown');
+    expect(await focusedId(page)).toBe('u2');
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe('u-wide');
+    await page.locator('#u-under').focus();
+    await press(page, 'ArrowUp');
+    expect(await focusedId(page)).toBe('u1');
+  });
+
   test('overlapping boxes are reachable and do not trap focus', async ({ page, offlineApp }) => {
     await openLayout(page, offlineApp.url, 'overlap');
     await page.locator('#big').focus();
@@ -248,6 +302,17 @@ test.describe('page stack', () => {
     await press(page, 'Escape');
     expect(await pageCount(page)).toBe(1);
     await expect(page.locator('[data-name="root"]')).toBeVisible();
+  });
+
+  test('once nothing is left to close, the browser back leaves the app', async ({ page, offlineApp }) => {
+    await openLayout(page, offlineApp.url, 'stack');
+    await page.evaluate(() => window.__toolkit.pushPage('second'));
+    await expect(page.locator('[data-name="second"]')).toBeVisible();
+    // Popped by the back key, not by the browser: its history entry must not stay behind.
+    await press(page, 'Escape');
+    await expect(page.locator('[data-name="second"]')).toHaveCount(0);
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
   });
 
   test('replace swaps the top page; clear leaves only the new root', async ({ page, offlineApp }) => {

@@ -7,6 +7,8 @@ import { DeviceService } from './services/device_service';
 import { SplashScreenState, type SplashValues } from './splash_screen_state';
 import { AppShell } from './toolkit/app_shell';
 import { pageStack, Transitions } from './toolkit/page_stack';
+import { LOGO, SPLASH_BACKGROUND } from './widgets/assets';
+import './widgets/layout.css';
 import './styles.css';
 
 export async function main(): Promise<void> {
@@ -63,21 +65,9 @@ export function SplashScreen() {
 
   return (
     <div class="splash" data-screen="splash">
-      <img
-        ref={bg}
-        class="splash-bg"
-        src={`${import.meta.env.BASE_URL}assets/splash_bg.jpg`}
-        alt=""
-        decoding="async"
-      />
+      <img ref={bg} class="splash-bg" src={SPLASH_BACKGROUND} alt="" decoding="async" />
       <div class="splash-shade" />
-      <img
-        ref={logo}
-        class="splash-logo"
-        src={`${import.meta.env.BASE_URL}assets/logo.png`}
-        alt="Velmo"
-        decoding="async"
-      />
+      <img ref={logo} class="splash-logo" src={LOGO} alt="Velmo" decoding="async" />
     </div>
   );
 }

@@ -6,12 +6,11 @@ import { Curves } from '../../src/toolkit/curves';
 import { showDialog } from '../../src/toolkit/dialogs';
 import { setRevealOptions } from '../../src/toolkit/focus';
 import { pageStack } from '../../src/toolkit/page_stack';
+import { ScrollView } from '../../src/toolkit/scroll_view';
 import { NAV_GROUP } from '../../src/toolkit/traversal';
 import './toolkit_page.css';
 
 const group = { [NAV_GROUP]: '' };
-// Content rows declare their line layout, which lets traversal bisect instead of reading every card.
-const rowGroup = { [NAV_GROUP]: 'row' };
 const params = new URLSearchParams(location.search);
 const layout = params.get('layout') ?? 'rows';
 
@@ -78,17 +77,39 @@ function Nested() {
     for (const el of document.querySelectorAll('#s2 button')) setRevealOptions(el, CENTRE);
   }, []);
   return (
-    <div class="page-scroll" id="page-scroll">
+    <ScrollView axis="y" class="page-scroll" id="page-scroll">
       {Array.from({ length: 6 }, (_, r) => (
         <section key={r} class="shelf">
           <h2>Shelf {r}</h2>
-          <div class="scroller" id={`s${r}`} {...rowGroup}>
+          <ScrollView axis="x" class="scroller" contentClass="track" id={`s${r}`} navGroup="row">
             {Array.from({ length: 20 }, (_, c) => (
               <Btn key={c} id={`n${r}c${c}`} class="card" />
             ))}
-          </div>
+          </ScrollView>
         </section>
       ))}
+    </ScrollView>
+  );
+}
+
+// Cards of unequal widths, as a library grid or a row under a wide hero has them.
+function Unequal() {
+  const wide = { width: '600px' };
+  return (
+    <div class="rows">
+      <div class="row" {...group}>
+        <Btn id="u-left" />
+        <Btn id="u-wide" style={wide} />
+      </div>
+      <div class="row" {...group}>
+        <Btn id="u0" style={{ width: '250px' }} />
+        <Btn id="u1" style={{ width: '100px' }} />
+        <Btn id="u2" style={{ width: '160px' }} />
+        <Btn id="u3" style={{ width: '320px' }} />
+      </div>
+      <div class="row" {...group}>
+        <Btn id="u-under" style={wide} />
+      </div>
     </div>
   );
 }
@@ -226,6 +247,7 @@ const layouts: Record<string, () => preact.JSX.Element> = {
   rows: Rows,
   grid: Grid,
   nested: Nested,
+  unequal: Unequal,
   modal: Modal,
   overlap: Overlap,
   skips: Skips,

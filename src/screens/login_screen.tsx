@@ -5,7 +5,9 @@ import { DeviceService } from '../services/device_service';
 import { type Focusable, useFocusable } from '../toolkit/focus';
 import { pageStack, Transitions } from '../toolkit/page_stack';
 import { useObservable } from '../toolkit/store';
+import { LOGO, SPLASH_BACKGROUND } from '../widgets/assets';
 import { LockOutlineIcon, PersonOutlineIcon } from '../widgets/icons';
+import '../widgets/layout.css';
 import { characterCount, type TextController } from '../widgets/text_controller';
 import { openVirtualKeyboard } from '../widgets/tv_components';
 import { HomeScreen } from './home_screen';
@@ -31,16 +33,11 @@ export function LoginScreen() {
 
   return (
     <div class="login" data-screen="login">
-      <img class="login-bg" src={`${import.meta.env.BASE_URL}assets/splash_bg.jpg`} alt="" decoding="async" />
+      <img class="login-bg" src={SPLASH_BACKGROUND} alt="" decoding="async" />
       <div class="login-shade" />
-      <div class="login-scroll">
+      <div class="login-scroll velmo-side-margin">
         <div class="login-column">
-          <img
-            class="login-logo"
-            src={`${import.meta.env.BASE_URL}assets/logo.png`}
-            alt="Velmo"
-            decoding="async"
-          />
+          <img class="login-logo" src={LOGO} alt="Velmo" decoding="async" />
           {state._errorMessage !== '' && (
             <p class="login-error" role="alert">
               {state._errorMessage}

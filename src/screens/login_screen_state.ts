@@ -1,9 +1,8 @@
-import type { LoginResult } from '../services/api_service';
+import { type LoginResult, NETWORK_ERROR } from '../services/api_service';
 import { Observable } from '../toolkit/store';
 import { TextController } from '../widgets/text_controller';
 
 export const EMPTY_FIELDS_MESSAGE = 'Please enter email and password';
-const NETWORK_ERROR = 'Network error. Please check your connection.';
 
 export interface LoginScreenDeps {
   /** Signs in; a fresh client for every attempt. */

@@ -21,7 +21,7 @@ import {
 export type { JsonList, JsonObject } from './json';
 
 const DEFAULT_TIMEOUT_MS = 10_000;
-const NETWORK_ERROR = 'Network error. Please check your connection.';
+export const NETWORK_ERROR = 'Network error. Please check your connection.';
 
 let baseUrlOverride: string | null = null;
 let timeoutOverride: number | null = null;

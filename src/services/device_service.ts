@@ -1,7 +1,6 @@
 import { platform } from '../platform';
 import { debugLog, errorText } from '../platform/debug_log';
-
-const TV_FEATURE = 'android.software.leanback';
+import { TV_FEATURE } from '../platform/web/device';
 
 /** Whether this device is a TV, decided once at start-up. */
 // biome-ignore lint/complexity/noStaticOnlyClass: one app-wide flag read synchronously as DeviceService.isTV.

@@ -3,7 +3,7 @@ import { requestFocus, revealOptionsOf } from './focus';
 import { appKeyOf, isActivate, isDirection, isTextEntry } from './keys';
 import { type PageStack, pageStack } from './page_stack';
 import { bringIntoView } from './scroll';
-import { findEdge, findNext } from './traversal';
+import { type Box, findEdge, findNext } from './traversal';
 
 export interface DispatcherOptions {
   pages?: PageStack;
@@ -33,7 +33,9 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   const root = options.root ?? window;
   // Where focus last was, so a control that vanished (a row rebuilt) still gives a start point.
   let lastFocused: HTMLElement | null = null;
-  let lastBox: DOMRect | null = null;
+  let lastBox: Box | null = null;
+  // A control brought into view before it takes focus, so its focus-in need not do it again.
+  let revealedAhead: HTMLElement | null = null;
 
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented) return;
@@ -61,35 +63,52 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     else if (lastBox && lastFocused && !lastFocused.isConnected)
       next = findNext(lastBox, key, scope) ?? findEdge(key, scope);
     else next = findEdge(key, scope);
-    if (next) requestFocus(next);
+    if (!next) return;
+    // Scrolling first, while the layout read by the search is still clean: after the focus
+    // change it would have to be laid out again before it could be read.
+    lastBox = bringIntoView(next, revealOptionsOf(next) ?? {});
+    revealedAhead = next;
+    requestFocus(next);
+    revealedAhead = null;
   };
 
   const onFocusIn = (event: FocusEvent) => {
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     lastFocused = target;
-    lastBox = target.getBoundingClientRect();
-    bringIntoView(target, revealOptionsOf(target) ?? {});
+    if (target !== revealedAhead) lastBox = bringIntoView(target, revealOptionsOf(target) ?? {});
   };
 
   // The browser's own back button (and Android's back gesture in a web view) pops too. A guard
-  // entry in the history absorbs it; it is put back each time it was used for the app.
+  // entry in the history absorbs it while there is something to close; it is put back each time
+  // it was used for the app, and taken out again once nothing is left to close (a dialog closed
+  // by its own button), so the next back leaves the app instead of doing nothing.
   let guarded = false;
-  const arm = () => {
-    if (guarded) return;
-    history.pushState({ velmoGuard: true }, '');
-    guarded = true;
+  let unwinding = false;
+  const sync = () => {
+    const wanted = pages.canPop || !!dialogs.top;
+    if (wanted && !guarded) {
+      history.pushState({ velmoGuard: true }, '');
+      guarded = true;
+    } else if (!wanted && guarded && !unwinding) {
+      unwinding = true;
+      guarded = false;
+      history.back();
+    }
   };
   const onPopState = () => {
+    if (unwinding) {
+      // Our own step back over the guard; something may have opened meanwhile.
+      unwinding = false;
+      sync();
+      return;
+    }
     guarded = false;
-    if (goBack(pages, dialogs)) arm();
+    goBack(pages, dialogs);
+    sync();
   };
-  const unsubscribePages = pages.subscribe(() => {
-    if (pages.canPop || dialogs.top) arm();
-  });
-  const unsubscribeDialogs = dialogs.subscribe(() => {
-    if (pages.canPop || dialogs.top) arm();
-  });
+  const unsubscribePages = pages.subscribe(sync);
+  const unsubscribeDialogs = dialogs.subscribe(sync);
 
   root.addEventListener('keydown', onKeyDown);
   root.addEventListener('focusin', onFocusIn);

@@ -14,7 +14,16 @@ export {
   type Transition,
   Transitions,
 } from './page_stack';
-export { bringIntoView, type RevealOptions, scrollTo } from './scroll';
+export {
+  bringIntoView,
+  type DrawnOffsets,
+  drawnOffsets,
+  drawnScrollOffset,
+  type RevealOptions,
+  SCROLL_CONTENT,
+  scrollTo,
+} from './scroll';
 export { ScrollController } from './scroll_controller';
+export { ScrollView, type ScrollViewProps } from './scroll_view';
 export { browserTicker, type Ticker } from './ticker';
 export { findEdge, findNext, isFocusable, NAV_GROUP } from './traversal';

@@ -1,3 +1,6 @@
+/** Marks the one child of a scroller that its moves are played back on (see `scroll.ts`). */
+export const SCROLL_CONTENT = 'data-scroll-content';
+
 /** Which axes an element scrolls on, from its computed overflow; cached, as styles here never change it. */
 const cache = new WeakMap<Element, { x: boolean; y: boolean }>();
 

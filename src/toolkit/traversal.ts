@@ -1,8 +1,10 @@
 import type { Direction } from './keys';
-import { scrollAxes } from './overflow';
+import { SCROLL_CONTENT, scrollAxes } from './overflow';
+import { type DrawnOffsets, drawnOffsets, type Offset } from './scroll';
 
 // Directional focus traversal over real DOM focus, scored like the W3C spatial-navigation draft:
-// distance = euclidean(exit point, entry point) + orthogonal offset x weight - sqrt(overlap area).
+// distance = euclidean(exit point, entry point) + orthogonal offset x weight - sqrt(overlap area),
+// plus a small term for the offset of the centres that breaks ties within the origin's lane.
 //
 // Reading boxes is what costs on a slow TV, so the search reads as few as it can:
 // - It goes best-first over `data-nav-group` elements (rows, grids, sections): a group is opened
@@ -23,6 +25,10 @@ export interface Box {
 }
 
 const ORTHOGONAL_WEIGHT: Record<Direction, number> = { left: 30, right: 30, up: 2, down: 2 };
+// Candidates overlapping the origin's lane score alike; how far each centre lies from the
+// origin's centre line breaks the tie. Small enough (under 2 px across a whole screen) never to
+// outweigh a real difference in distance, and never negative, so lower bounds stay lower bounds.
+const CENTRE_WEIGHT = 0.001;
 
 export function isFocusable(element: Element): element is HTMLElement {
   const el = element as HTMLElement;
@@ -32,21 +38,50 @@ export function isFocusable(element: Element): element is HTMLElement {
   return el.getAttribute('aria-disabled') !== 'true';
 }
 
-function boxOf(el: Element): Box {
+const AT_REST: Offset = { x: 0, y: 0 };
+
+/**
+ * An element's box where it is laid out: a scroll content still playing a move back is drawn
+ * displaced by `off`, which is taken out again so the search sees where controls really are.
+ */
+function boxOf(el: Element, off: Offset = AT_REST): Box {
   const r = el.getBoundingClientRect();
-  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+  return { left: r.left - off.x, top: r.top - off.y, right: r.right - off.x, bottom: r.bottom - off.y };
+}
+
+/** The displacement `el` is drawn with, given its parent's. */
+function offsetIn(offsets: DrawnOffsets | null, el: Element, parent: Offset): Offset {
+  const own = offsets?.get(el);
+  return own ? { x: parent.x + own.x, y: parent.y + own.y } : parent;
+}
+
+/** The displacement of `el` from every playing scroll content it lies in (itself included). */
+function offsetOf(offsets: DrawnOffsets | null, el: Element): Offset {
+  if (!offsets) return AT_REST;
+  let x = 0;
+  let y = 0;
+  for (let at: Element | null = el; at; at = at.parentElement) {
+    const own = offsets.get(at);
+    if (own) {
+      x += own.x;
+      y += own.y;
+    }
+  }
+  return x === 0 && y === 0 ? AT_REST : { x, y };
 }
 
 /**
  * A group's box, unbounded along each axis it scrolls on. A row scrolls only sideways and a
  * column only up and down, which spares reading their scroll sizes.
  */
-function groupBox(el: Element): Box {
-  const box = boxOf(el);
+function groupBox(el: Element, off: Offset): Box {
+  const box = boxOf(el, off);
   const kind = el.getAttribute(NAV_GROUP);
-  const axes = scrollAxes(el);
-  const x = axes.x && kind !== 'column' && (kind === 'row' || el.scrollWidth > el.clientWidth);
-  const y = axes.y && kind !== 'row' && (kind === 'column' || el.scrollHeight > el.clientHeight);
+  // A scroller's content scrolls with it: it counts as unbounded like the scroller itself.
+  const scroller = el.parentElement && el.hasAttribute(SCROLL_CONTENT) ? el.parentElement : el;
+  const axes = scrollAxes(scroller);
+  const x = axes.x && kind !== 'column' && (kind === 'row' || scroller.scrollWidth > scroller.clientWidth);
+  const y = axes.y && kind !== 'row' && (kind === 'column' || scroller.scrollHeight > scroller.clientHeight);
   if (x) {
     box.left = Number.NEGATIVE_INFINITY;
     box.right = Number.POSITIVE_INFINITY;
@@ -112,7 +147,16 @@ export function score(o: Box, c: Box, dir: Direction): number {
       (Math.min(o.right, c.right) - Math.max(o.left, c.left)) *
       (Math.min(o.bottom, c.bottom) - Math.max(o.top, c.top));
   }
-  return Math.sqrt(main * main + cross * cross) + cross * ORTHOGONAL_WEIGHT[dir] - Math.sqrt(overlapArea);
+  const vertical = dir === 'up' || dir === 'down';
+  const centreOffset = vertical
+    ? Math.abs(c.left + c.right - o.left - o.right) / 2
+    : Math.abs(c.top + c.bottom - o.top - o.bottom) / 2;
+  return (
+    Math.sqrt(main * main + cross * cross) +
+    cross * ORTHOGONAL_WEIGHT[dir] -
+    Math.sqrt(overlapArea) +
+    centreOffset * CENTRE_WEIGHT
+  );
 }
 
 /** The least score any box inside `g` can reach. */
@@ -130,14 +174,15 @@ interface Search {
   origin: Box;
   originEl: Element | null;
   dir: Direction;
+  offsets: DrawnOffsets | null;
   exclude: Set<Element>;
   best: HTMLElement | null;
   bestScore: number;
 }
 
 /** Scores one control; returns its box, or null when it has none (display: none). */
-function consider(search: Search, el: HTMLElement): Box | null {
-  const box = boxOf(el);
+function consider(search: Search, el: HTMLElement, off: Offset): Box | null {
+  const box = boxOf(el, off);
   if (box.right - box.left <= 0 && box.bottom - box.top <= 0) return null;
   if (search.exclude.has(el) || !inDirection(search.origin, box, search.dir)) return box;
   const s = score(search.origin, box, search.dir);
@@ -156,19 +201,20 @@ interface Pending {
 
 type Queue = Pending[];
 
-function queueGroup(search: Search, el: Element, queue: Queue, box = groupBox(el)): void {
+function queueGroup(search: Search, el: Element, queue: Queue, off: Offset, box = groupBox(el, off)): void {
   if (!groupReaches(search.origin, box, search.dir)) return;
   const bound = lowerBound(search.origin, box, search.dir);
-  if (bound < search.bestScore) queue.push({ bound, run: () => open(search, el, queue) });
+  if (bound < search.bestScore) queue.push({ bound, run: () => open(search, el, queue, off) });
 }
 
-function collect(search: Search, container: Element, queue: Queue): void {
+function collect(search: Search, container: Element, queue: Queue, off: Offset): void {
   for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
     if (skipped(child)) continue;
-    if (isFocusable(child)) consider(search, child);
-    else if (child.hasAttribute(NAV_GROUP)) queueGroup(search, child, queue);
+    const childOff = offsetIn(search.offsets, child, off);
+    if (isFocusable(child)) consider(search, child, childOff);
+    else if (child.hasAttribute(NAV_GROUP)) queueGroup(search, child, queue, childOff);
     // Plain wrappers cost no box reads: walk straight through them.
-    else if (child.firstElementChild) collect(search, child, queue);
+    else if (child.firstElementChild) collect(search, child, queue, childOff);
   }
 }
 
@@ -195,13 +241,14 @@ function itemIndexOf(group: Element, el: Element): number {
  * axis; along the axis the items are read one at a time, nearest first, as the queue reaches
  * them; across it only the items beside the origin can win.
  */
-function collectLine(search: Search, group: Element, horizontal: boolean, queue: Queue): void {
+function collectLine(search: Search, group: Element, horizontal: boolean, queue: Queue, off: Offset): void {
   const items = group.children;
   const n = items.length;
   if (n === 0) return;
   const { origin, dir } = search;
   const boxes: (Box | null | undefined)[] = new Array(n);
   const handled: boolean[] = new Array(n);
+  const itemOffs: Offset[] = new Array(n);
   const own = search.originEl ? itemIndexOf(group, search.originEl) : -1;
 
   const read = (i: number): Box | null => {
@@ -210,11 +257,13 @@ function collectLine(search: Search, group: Element, horizontal: boolean, queue:
     const item = items[i] as Element;
     if (skipped(item)) box = null;
     else {
+      const itemOff = offsetIn(search.offsets, item, off);
+      itemOffs[i] = itemOff;
       const control = itemControl(item);
       if (control) {
-        box = control === search.originEl ? origin : consider(search, control);
+        box = control === search.originEl ? origin : consider(search, control, itemOff);
         handled[i] = true;
-      } else box = item.firstElementChild ? groupBox(item) : null;
+      } else box = item.firstElementChild ? groupBox(item, itemOff) : null;
     }
     boxes[i] = box;
     return box;
@@ -223,7 +272,7 @@ function collectLine(search: Search, group: Element, horizontal: boolean, queue:
     const box = read(i);
     if (!box || handled[i]) return;
     handled[i] = true;
-    queueGroup(search, items[i] as Element, queue, box);
+    queueGroup(search, items[i] as Element, queue, itemOffs[i] ?? off, box);
   };
   const start = (b: Box) => (horizontal ? b.left : b.top);
   const end = (b: Box) => (horizontal ? b.right : b.bottom);
@@ -276,17 +325,18 @@ function collectLine(search: Search, group: Element, horizontal: boolean, queue:
   scanFrom(lo + step);
 }
 
-function open(search: Search, group: Element, queue: Queue): void {
+function open(search: Search, group: Element, queue: Queue, off: Offset): void {
   const kind = group.getAttribute(NAV_GROUP);
-  if (kind === 'row' || kind === 'column') collectLine(search, group, kind === 'row', queue);
-  else collect(search, group, queue);
+  if (kind === 'row' || kind === 'column') collectLine(search, group, kind === 'row', queue, off);
+  else collect(search, group, queue, off);
 }
 
 /** Best-first: the nearest pending work runs first, so farther groups are skipped unread. */
 function walk(search: Search, scope: Element): void {
   const queue: Queue = [];
-  if (scope.hasAttribute(NAV_GROUP)) open(search, scope, queue);
-  else collect(search, scope, queue);
+  const off = offsetOf(search.offsets, scope);
+  if (scope.hasAttribute(NAV_GROUP)) open(search, scope, queue, off);
+  else collect(search, scope, queue, off);
   while (queue.length > 0) {
     let at = 0;
     for (let i = 1; i < queue.length; i++)
@@ -308,7 +358,8 @@ function visible(el: HTMLElement): boolean {
  */
 export function findNext(origin: Element | Box, dir: Direction, scope: Element): HTMLElement | null {
   const originEl = origin instanceof Element ? origin : null;
-  const originBox = originEl ? boxOf(originEl) : (origin as Box);
+  const offsets = drawnOffsets();
+  const originBox = originEl ? boxOf(originEl, offsetOf(offsets, originEl)) : (origin as Box);
   const exclude = new Set<Element>();
   if (originEl) exclude.add(originEl);
   // A winner hidden by `visibility` is rare; checking only winners keeps the common path cheap.
@@ -317,6 +368,7 @@ export function findNext(origin: Element | Box, dir: Direction, scope: Element):
       origin: originBox,
       originEl,
       dir,
+      offsets,
       exclude,
       best: null,
       bestScore: Number.POSITIVE_INFINITY,

@@ -2,6 +2,13 @@ import type { PreferenceStore } from '../types';
 
 const PREFIX = 'velmo.';
 
+/** An integer as stored: decimal text within the safe range, else nothing. */
+function parseStoredInt(raw: string | null | undefined): number | null {
+  if (raw === null || raw === undefined || !/^-?\d+$/.test(raw)) return null;
+  const value = Number(raw);
+  return Number.isSafeInteger(value) ? value : null;
+}
+
 /** localStorage under a prefix; integers are stored as decimal text. */
 export class WebPreferenceStore implements PreferenceStore {
   constructor(private readonly storage: Storage = window.localStorage) {}
@@ -15,10 +22,7 @@ export class WebPreferenceStore implements PreferenceStore {
   }
 
   async getInt(key: string): Promise<number | null> {
-    const raw = this.storage.getItem(PREFIX + key);
-    if (raw === null || !/^-?\d+$/.test(raw)) return null;
-    const value = Number(raw);
-    return Number.isSafeInteger(value) ? value : null;
+    return parseStoredInt(this.storage.getItem(PREFIX + key));
   }
 
   async setInt(key: string, value: number): Promise<void> {
@@ -42,8 +46,7 @@ export class MemoryPreferenceStore implements PreferenceStore {
     this.values.set(key, value);
   }
   async getInt(key: string): Promise<number | null> {
-    const raw = this.values.get(key);
-    return raw !== undefined && /^-?\d+$/.test(raw) ? Number(raw) : null;
+    return parseStoredInt(this.values.get(key));
   }
   async setInt(key: string, value: number): Promise<void> {
     if (!Number.isSafeInteger(value)) throw new TypeError(`not an integer: ${value}`);

@@ -9,6 +9,7 @@ import { openExplore, openLibrary } from '../navigation';
 import { isCompactWidth, langCodeFor } from './header_state';
 import { revealPageTop } from './spotlight_reveal';
 import './header.css';
+import { LOGO } from '../../widgets/assets';
 
 export interface TvPremiumHeaderProps {
   onProfileTap: () => void;
@@ -68,7 +69,7 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
 
   return (
     <header class={`home-header${compact ? ' is-compact' : ''}`} data-section="header">
-      <img class="home-header__logo" src="/assets/logo.png" alt="Velmo" decoding="async" />
+      <img class="home-header__logo" src={LOGO} alt="Velmo" decoding="async" />
       <nav class="home-header__tabs" aria-label="Sections" {...{ [NAV_GROUP]: 'row' }}>
         <TvHeaderTab
           label="Home"
