@@ -31,7 +31,7 @@ export function progressText(progress: number): string {
 
 export function clampProgress(progress: number): number {
   if (!Number.isFinite(progress) || progress < 0) return 0;
-  return progress > 1 ? 1 : progress;
+  return Math.min(progress, 1);
 }
 
 export interface DialogChange {
