@@ -9,9 +9,12 @@
 //   VELMO_PUBLIC_ORIGIN   this server's address as clients see it, for absolute links (default: from each request)
 //   VELMO_CORS_ORIGINS    comma-separated origins allowed to call from a browser, or * for any
 //                         (default: the app's local development and Android origins)
+//   VELMO_APP_BUILD_NUMBER, VELMO_APP_VERSION, VELMO_APP_RELEASE_NOTES, VELMO_APP_MANDATORY, VELMO_APP_APK_URL
+//                         override the announced app version (default: the catalogue's); see README.md
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.ts';
+import { type AppVersionSettings, appVersionSettingsFrom } from './app_version.ts';
 
 const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|::1|\[::1\])$/;
 
@@ -44,6 +47,13 @@ const corsOrigins =
           .filter(Boolean)
       : undefined;
 
+let appVersion: AppVersionSettings;
+try {
+  appVersion = appVersionSettingsFrom(env);
+} catch (error) {
+  fatal((error as Error).message);
+}
+
 const dataDir = resolve(env.DATA_DIR?.trim() || './data');
 mkdirSync(dataDir, { recursive: true });
 
@@ -53,6 +63,7 @@ const app = buildServer({
   demoPassword,
   publicOrigin: env.VELMO_PUBLIC_ORIGIN?.trim() || undefined,
   corsOrigins,
+  appVersion,
   // Warnings and errors only: a line per request drowns the demo's console.
   logger: true,
 });
