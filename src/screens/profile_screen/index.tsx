@@ -30,7 +30,11 @@ import './profile_screen.css';
 const COMPACT_BELOW = 800;
 const TAP_DELAY_MS = 150;
 
-function openLanguageDialog(currentLang: string, onSelect: (value: string) => void): () => void {
+function openLanguageDialog(
+  currentLang: string,
+  onSelect: (value: string) => void,
+  onClosed: () => void,
+): () => void {
   let closeDialog: (() => void) | null = null;
   void showDialog<void>(
     (close) => {
@@ -38,7 +42,10 @@ function openLanguageDialog(currentLang: string, onSelect: (value: string) => vo
       return <LanguageDialog currentLang={currentLang} onSelect={onSelect} />;
     },
     { label: 'Select Language', autofocus: false },
-  );
+  ).then(onClosed);
+  // No option takes focus by itself, and the row beneath must not keep it while the dialog is up.
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
   return () => closeDialog?.();
 }
 

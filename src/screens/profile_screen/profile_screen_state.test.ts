@@ -81,16 +81,21 @@ function setup(profiles: (JsonObject | null)[], updates: boolean[] = []) {
     logout: async () => void events.push('logout'),
   };
   let select: ((value: string) => void) | null = null;
+  let dismiss: (() => void) | null = null;
   const state = new ProfileScreenState(api, {
-    openLanguageDialog: (current, onSelect) => {
+    openLanguageDialog: (current, onSelect, onClosed) => {
       events.push(`open dialog at ${current}`);
       select = onSelect;
-      return () => events.push('close dialog');
+      dismiss = onClosed;
+      return () => {
+        events.push('close dialog');
+        onClosed();
+      };
     },
     showLogin: () => events.push('login screen'),
   });
   state.subscribe(() => events.push(state._isLoading ? 'draw spinner' : 'draw page'));
-  return { state, events, choose: (value: string) => select?.(value) };
+  return { state, events, choose: (value: string) => select?.(value), dismiss: () => dismiss?.() };
 }
 
 describe('profile screen state', () => {
@@ -149,6 +154,17 @@ describe('profile screen state', () => {
     choose('sinhala');
     await vi.waitFor(() => expect(state._isLoading).toBe(false));
     expect(events.filter((e) => e.startsWith('updateLanguage'))).toEqual(['updateLanguage tamil']);
+  });
+
+  it('opens one dialog at a time, and another once it was dismissed', async () => {
+    const { state, events, dismiss } = setup([{}]);
+    await state._loadUser();
+    state._showLanguageDialog();
+    state._showLanguageDialog();
+    expect(events.filter((e) => e.startsWith('open dialog'))).toHaveLength(1);
+    dismiss();
+    state._showLanguageDialog();
+    expect(events.filter((e) => e.startsWith('open dialog'))).toHaveLength(2);
   });
 
   it('a failed fetch leaves no profile, and the dialog cannot be opened', async () => {

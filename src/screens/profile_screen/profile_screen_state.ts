@@ -75,8 +75,12 @@ export interface ProfileApi {
 }
 
 export interface ProfileScreenDeps {
-  /** Opens the language dialog and gives the function that closes it. */
-  openLanguageDialog: (currentLang: string, onSelect: (value: string) => void) => () => void;
+  /** Opens the language dialog and gives the function that closes it; `onClosed` runs however it closes. */
+  openLanguageDialog: (
+    currentLang: string,
+    onSelect: (value: string) => void,
+    onClosed: () => void,
+  ) => () => void;
   /** Leaves for the login screen, with nothing left beneath it. */
   showLogin: () => void;
 }
@@ -111,10 +115,15 @@ export class ProfileScreenState extends Observable {
   }
 
   _showLanguageDialog(): void {
-    if (this._isLoading || this._user === null || !this._mounted) return;
-    this._closeLanguageDialog = this.deps.openLanguageDialog(this.contentLang, (value) => {
-      void this._changeLanguage(value);
-    });
+    if (this._isLoading || this._user === null || !this._mounted || this._closeLanguageDialog) return;
+    const close = this.deps.openLanguageDialog(
+      this.contentLang,
+      (value) => void this._changeLanguage(value),
+      () => {
+        if (this._closeLanguageDialog === close) this._closeLanguageDialog = null;
+      },
+    );
+    this._closeLanguageDialog = close;
   }
 
   async _changeLanguage(value: string): Promise<void> {
