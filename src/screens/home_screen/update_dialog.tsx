@@ -120,7 +120,8 @@ function _OfferButtons({
           Later
         </button>
       )}
-      <button ref={updateRef} type="button" class="update-dialog__update" onClick={onUpdate}>
+      {/* The remote starts on the action the dialog is about; "Later" is one step to the left. */}
+      <button ref={updateRef} type="button" class="update-dialog__update" data-autofocus onClick={onUpdate}>
         Update Now
       </button>
     </div>
