@@ -72,7 +72,8 @@ export class WebDownloader implements Downloader {
     const protocol = new URL(url).protocol;
     if (protocol !== 'https:' && protocol !== 'http:')
       throw new Error(`Cannot download ${protocol} addresses`);
-    const response = await fetch(url, { method: 'GET', signal, cache: 'no-store' });
+    // A plain GET: no headers of our own, no time limit (a package may take minutes on a slow line).
+    const response = await fetch(url, { method: 'GET', signal });
     if (!response.ok) throw new Error(`Download answered with status ${response.status}`);
     const total = totalOf(response.headers);
     const chunks: Uint8Array[] = [];
