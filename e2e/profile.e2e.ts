@@ -108,9 +108,9 @@ test.describe('profile with a remote control', () => {
     await press(page, 'ArrowDown', 'Enter');
     const dialog = languageDialog(page);
     await expect(dialog).toBeVisible();
-    const options = dialog.getByRole('button');
+    const options = dialog.getByRole('radio');
     await expect(options).toHaveText(['English', 'Tamil (தமிழ்)', 'Sinhala (සිංහල)']);
-    await expect(options.nth(0)).toHaveAttribute('aria-pressed', 'true');
+    await expect(options.nth(0)).toHaveAttribute('aria-checked', 'true');
     expect(await focusedId(page)).toBe('');
 
     await server.fault('me', { delayMs: 800, times: 1 });
@@ -126,10 +126,7 @@ test.describe('profile with a remote control', () => {
     // Focus came back to the row, and the dialog now marks Tamil.
     await expect(languageRow(page)).toBeFocused();
     await press(page, 'Enter');
-    await expect(dialog.getByRole('button', { name: 'Tamil (தமிழ்)' })).toHaveAttribute(
-      'aria-pressed',
-      'true',
-    );
+    await expect(dialog.getByRole('radio', { name: 'Tamil (தமிழ்)' })).toHaveAttribute('aria-checked', 'true');
     await expect(dialog.locator('.is-selected .lang-option__check')).toHaveCount(1);
     await expect(dialog.locator('.is-selected')).toHaveCSS('border-color', 'rgb(255, 45, 85)');
     await press(page, 'Escape');
@@ -270,7 +267,7 @@ test.describe('profile on a phone', () => {
     expect(await server.requests('updateLanguage')).toHaveLength(0);
 
     await languageRow(page).tap();
-    await dialog.getByRole('button', { name: 'Sinhala (සිංහල)' }).tap();
+    await dialog.getByRole('radio', { name: 'Sinhala (සිංහල)' }).tap();
     await expect(languageRow(page)).toContainText('Currently: SINHALA');
 
     await back.tap();

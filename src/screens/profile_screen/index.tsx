@@ -291,7 +291,7 @@ function LanguageDialog({
   return (
     <div class="lang-dialog">
       <h2 class="lang-dialog__title">Select Language</h2>
-      <div class="lang-dialog__options">
+      <div class="lang-dialog__options" role="radiogroup" aria-label="Content language">
         {LANGUAGE_OPTIONS.map((option) => (
           <_LangOptionBtn
             key={option.value}
@@ -328,7 +328,8 @@ export function _LangOptionBtn({ label, value, currentLang, onSelect }: LangOpti
       type="button"
       {...focus.props}
       class={`lang-option${selected ? ' is-selected' : ''}`}
-      aria-pressed={selected}
+      role="radio"
+      aria-checked={selected}
       onClick={() => onSelect(value)}
     >
       <span class="lang-option__focus" aria-hidden="true" />
