@@ -324,6 +324,7 @@ export function _LangOptionBtn({ label, value, currentLang, onSelect }: LangOpti
     },
   });
   return (
+    // biome-ignore lint/a11y/useSemanticElements: one focusable row with its own look and keys, read as a choice.
     <button
       type="button"
       {...focus.props}
