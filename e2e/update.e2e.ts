@@ -99,7 +99,10 @@ test.describe('update dialog with a remote control', () => {
     await expect(dialog(page)).toBeVisible();
     await expect(updateNow(page)).toBeFocused();
     await page.mouse.click(10, 10);
+    // The browser's own back button is swallowed too.
+    await page.goBack({ timeout: 2000 }).catch(() => undefined);
     await expect(dialog(page)).toBeVisible();
+    await expect(page.locator('[data-screen="home"]')).toBeAttached();
   });
 
   test('downloads with progress to 100%, offers the file, then says the browser cannot install it', async ({
