@@ -6,7 +6,7 @@ import { expect, press, test, type VelmoApp } from './fixtures';
 const SPLASH_MS = 5000;
 const PACKAGE_BYTES = 256 * 1024;
 
-type Server = { url: string; fault(kind: string, spec: object): Promise<void> };
+type Server = { url: string; fault(kind: string, fault: object): Promise<void> };
 
 async function announce(server: Server, data: Record<string, unknown>) {
   await server.fault('appVersion', { body: { success: true, data } });
