@@ -11,21 +11,26 @@ import { type AppVersionSettings, appVersionDocument } from './app_version.ts';
 import { bearerToken } from './auth.ts';
 import { Catalogue, type View } from './catalogue.ts';
 import { loadSeed, openDatabase } from './db.ts';
+import { type HashQueue, HashQueueFull } from './hash-queue.ts';
 import {
   bodyObject,
+  COMMON_HEADERS,
+  clientErrorHandler,
   fail,
   HttpError,
   isLanguage,
   LANGUAGES,
   languageParam,
   ok,
+  PRIVATE_HEADERS,
   queryParam,
   secondsField,
   sendError,
   stringField,
 } from './http.ts';
 import { sendBuffer, sendFile } from './media.ts';
-import { installTestControl, TestControl } from './test-control.ts';
+import { DEFAULT_SIGN_IN_LIMIT, SignInLimit, type SignInLimitOptions } from './sign-in-limit.ts';
+import { installTestControl, type RequestKind, TestControl } from './test-control.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@velmo.test';
 export const DEFAULT_DEMO_PASSWORD = 'velmo-demo';
@@ -55,6 +60,12 @@ export interface ServerOptions {
   logger?: boolean;
   /** Catalogue to seed a new database with; defaults to server/seed/catalogue.json. */
   cataloguePath?: string;
+  /** How long a sign-in's token stays valid; 90 days by default. */
+  tokenLifetimeDays?: number;
+  /** Failed sign-ins per client address: a burst of 10, then one per 6 s by default. */
+  signInLimit?: SignInLimitOptions;
+  /** Where password hashes wait their turn; given by tests and the benchmark to watch it. */
+  hashQueue?: HashQueue;
   /** Values laid over the catalogue's version document (the VELMO_APP_* settings). */
   appVersion?: AppVersionSettings;
 }
@@ -64,6 +75,8 @@ const IMAGES_ROOT = fileURLToPath(new URL('./media/images', import.meta.url));
 const BODY_LIMIT = 64 * 1024;
 const MAX_QUERY_LENGTH = 200;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/;
+/** Requests whose answers carry a token or the account's e-mail address. */
+const PRIVATE_KINDS: ReadonlySet<RequestKind> = new Set(['login', 'me', 'updateLanguage']);
 const HOST_HEADER = /^([A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 /** A stand-in installation package, so the update download has real bytes to fetch and measure. */
@@ -79,7 +92,11 @@ function apkPackage(): Buffer {
 
 export function buildServer(options: ServerOptions): FastifyInstance {
   const db = openDatabase(options.dbPath, loadSeed(options.cataloguePath));
-  const accounts = new Accounts(db);
+  const accounts = new Accounts(db, {
+    tokenLifetimeDays: options.tokenLifetimeDays,
+    hashQueue: options.hashQueue,
+  });
+  const signInLimit = new SignInLimit(options.signInLimit ?? DEFAULT_SIGN_IN_LIMIT);
   const catalogue = new Catalogue(db);
   accounts.ensureDemoAccount(
     options.demoEmail ?? DEFAULT_DEMO_EMAIL,
@@ -92,8 +109,18 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // Tests close servers with requests still held by the control; they must not wait for them.
     forceCloseConnections: options.testMode ? true : 'idle',
     frameworkErrors: (error, _request, reply: FastifyReply) => {
-      reply.code(400).send(fail(error.code === 'FST_ERR_BAD_URL' ? 'Malformed URL' : 'Bad request'));
+      reply
+        .code(400)
+        .headers(COMMON_HEADERS)
+        .send(fail(error.code === 'FST_ERR_BAD_URL' ? 'Malformed URL' : 'Bad request'));
     },
+    clientErrorHandler,
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.headers(COMMON_HEADERS);
+    const kind = request.routeOptions.config?.kind;
+    if (kind && PRIVATE_KINDS.has(kind)) reply.headers(PRIVATE_HEADERS);
+    return payload;
   });
   app.addHook('onClose', async () => db.close());
 
@@ -174,8 +201,30 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     }
     if (email.length > 320 || password.length > 1024)
       throw new HttpError(400, 'Email or password is too long');
-    const session = await accounts.signIn(email, password);
+    // The hash reads a key as bytes padded with zeros, so "pw\0" would pass for "pw".
+    if (email.includes('\0') || password.includes('\0'))
+      throw new HttpError(400, 'Email and password must not contain NUL characters');
+    const waitMs = signInLimit.take(request.ip);
+    if (waitMs > 0) {
+      const seconds = Math.ceil(waitMs / 1000);
+      reply.header('retry-after', String(seconds));
+      return sendError(
+        reply,
+        429,
+        `Too many failed sign-ins. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+      );
+    }
+    let session: Awaited<ReturnType<Accounts['signIn']>>;
+    try {
+      session = await accounts.signIn(email, password);
+    } catch (error) {
+      if (!(error instanceof HashQueueFull)) throw error;
+      signInLimit.refund(request.ip);
+      reply.header('retry-after', '5');
+      return sendError(reply, 503, 'The server is busy. Please try signing in again shortly.');
+    }
     if (!session) return sendError(reply, 401, 'Invalid email or password');
+    signInLimit.refund(request.ip);
     return ok({ token: session.token, ...session.profile });
   });
 

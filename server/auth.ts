@@ -38,24 +38,54 @@ function scryptAsync(
 // Made on first need rather than at import, to keep start-up quick.
 let decoyHash: string | undefined;
 
+interface Parsed {
+  salt: Buffer;
+  expected: Buffer;
+  options: ScryptOptions;
+}
+
+function parseHash(stored: string): Parsed | undefined {
+  const parts = stored.split('$');
+  const [scheme, n, r, p, salt, key] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return undefined;
+  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  return {
+    salt: Buffer.from(salt, 'base64'),
+    expected: Buffer.from(key, 'base64'),
+    options: { ...params, maxmem: 128 * params.N * params.r * 2 },
+  };
+}
+
 /** True when the password matches the stored hash; a missing or damaged hash never matches. */
 export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
   decoyHash ??= hashPasswordSync(randomBytes(12).toString('hex'));
-  const parts = (stored ?? decoyHash).split('$');
-  const [scheme, n, r, p, salt, key] = parts;
-  if (parts.length !== 6 || scheme !== 'scrypt' || !n || !r || !p || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const params = { N: Number(n), r: Number(r), p: Number(p) };
+  const parsed = parseHash(stored ?? decoyHash);
+  if (!parsed) return false;
   let actual: Buffer;
   try {
-    actual = await scryptAsync(password, Buffer.from(salt, 'base64'), expected.length, {
-      ...params,
-      maxmem: 128 * params.N * params.r * 2,
-    });
+    actual = await scryptAsync(password, parsed.salt, parsed.expected.length, parsed.options);
   } catch {
     return false;
   }
-  return stored !== undefined && actual.length === expected.length && timingSafeEqual(actual, expected);
+  return stored !== undefined && matches(actual, parsed.expected);
+}
+
+/** The same check, blocking: for start-up only, before the server listens. */
+export function verifyPasswordSync(password: string, stored: string): boolean {
+  const parsed = parseHash(stored);
+  if (!parsed) return false;
+  try {
+    return matches(
+      scryptSync(password, parsed.salt, parsed.expected.length, parsed.options),
+      parsed.expected,
+    );
+  } catch {
+    return false;
+  }
+}
+
+function matches(actual: Buffer, expected: Buffer): boolean {
+  return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
 /** A new bearer token; only its hash is ever stored. */

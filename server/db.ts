@@ -145,7 +145,19 @@ CREATE TABLE documents (
 );
 `;
 
-const SCHEMA_VERSION = 1;
+/**
+ * Steps that bring a database of the version before up to the next; a new database gets SCHEMA and then
+ * every step, so both roads end with the same tables.
+ */
+const MIGRATIONS: readonly string[] = [
+  // 1 -> 2: a progress write takes max(seq) over the whole table, which only an index on seq keeps cheap;
+  // tokens are dropped by age and by account.
+  `CREATE INDEX IF NOT EXISTS progress_seq ON progress(seq);
+   CREATE INDEX IF NOT EXISTS tokens_created ON tokens(created_at);
+   CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);`,
+];
+
+export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
 
 /** What search matches against: every translation, lower-cased (SQLite's LIKE only folds ASCII). */
 function searchText(text: LocalText): string {
@@ -217,18 +229,22 @@ export function openDatabase(path: string, seed: Seed): Db {
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  const version = db.pragma('user_version', { simple: true });
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seedCatalogue(db, seed);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > SCHEMA_VERSION) {
     db.close();
     throw new Error(
-      `Database ${path} has schema version ${String(version)}; this server needs ${SCHEMA_VERSION}`,
+      `Database ${path} has schema version ${String(version)}; this server knows up to ${SCHEMA_VERSION}`,
     );
+  }
+  if (version < SCHEMA_VERSION) {
+    db.transaction(() => {
+      if (version === 0) {
+        db.exec(SCHEMA);
+        seedCatalogue(db, seed);
+      }
+      for (const step of MIGRATIONS.slice(Math.max(0, version - 1))) db.exec(step);
+      db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    })();
   }
   return db;
 }

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Every answer of the API has this shape, success or not. */
@@ -77,4 +79,41 @@ export function secondsField(body: Record<string, unknown>, name: string): numbe
     throw new HttpError(400, `"${name}" must be a number of seconds`);
   }
   return Math.trunc(value);
+}
+
+/** Headers on every answer: browsers must take each body as the type it is declared with. */
+export const COMMON_HEADERS = { 'x-content-type-options': 'nosniff' } as const;
+
+/** Answers that hold a token or an e-mail address must not be kept by any cache. */
+export const PRIVATE_HEADERS = { 'cache-control': 'no-store' } as const;
+
+/**
+ * Answers a request that Node's HTTP parser refused (oversized headers, a malformed request line) with the
+ * same envelope as every other error, written straight to the socket since no request object exists.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const message =
+    status === 431
+      ? 'Request headers are too large'
+      : status === 408
+        ? 'Request took too long to arrive'
+        : 'Malformed HTTP request';
+  const body = JSON.stringify(fail(message));
+  // A response already under way on this connection cannot be followed by another head.
+  const inProgress = (socket as Duplex & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inProgress?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'X-Content-Type-Options: nosniff\r\n' +
+        'Cache-Control: no-store\r\n' +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }

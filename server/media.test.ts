@@ -24,6 +24,8 @@ describe('parseRange', () => {
   });
 });
 
+type Validators = { etag: string; lastModified: string };
+
 describe('media over HTTP', () => {
   let server: TestServer;
   const clip = readFileSync(new URL('./media/clips/dawn.mp4', import.meta.url));
@@ -69,6 +71,30 @@ describe('media over HTTP', () => {
     expect(head.status).toBe(200);
     expect(Number(head.headers.get('content-length'))).toBe(clip.length);
     expect((await head.arrayBuffer()).byteLength).toBe(0);
+  });
+
+  describe('If-Range', () => {
+    const validators = async () => {
+      const head = await fetchClip({}, 'HEAD');
+      return { etag: head.headers.get('etag') ?? '', lastModified: head.headers.get('last-modified') ?? '' };
+    };
+    const shift = (date: string, seconds: number) =>
+      new Date(Date.parse(date) + seconds * 1000).toUTCString();
+
+    it.each([
+      ['the current entity tag', 206, ({ etag }: Validators) => etag],
+      ['the Last-Modified date', 206, ({ lastModified }: Validators) => lastModified],
+      ['an earlier date', 200, ({ lastModified }: Validators) => shift(lastModified, -1)],
+      ['a later date', 200, ({ lastModified }: Validators) => shift(lastModified, 60)],
+      ['a weak form of the entity tag', 200, ({ etag }: Validators) => `W/${etag}`],
+      ['something that is no date', 200, () => 'yesterday-ish'],
+    ])('with %s answers %i', async (_, status, value) => {
+      const ifRange = value(await validators());
+      const response = await fetchClip({ range: 'bytes=0-9', 'if-range': ifRange });
+      expect(response.status).toBe(status);
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(body.equals(status === 206 ? clip.subarray(0, 10) : clip)).toBe(true);
+    });
   });
 
   it.each([['/images/avatar.png'], ['/images/folders.png'], ['/media/thumbs/dawn.jpg']])(

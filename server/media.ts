@@ -42,6 +42,19 @@ export function parseRange(
   return { start, end };
 }
 
+/**
+ * Whether the client's copy, named by If-Range, is the current one: an entity tag must equal ours (a weak
+ * tag never matches), a date must equal our Last-Modified to the second. Anything else means the body
+ * has changed, and the whole of it is sent.
+ */
+export function ifRangeMatches(ifRange: string, etag: string, lastModified?: Date): boolean {
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return value === etag;
+  if (!lastModified) return false;
+  const date = Date.parse(value);
+  return Number.isFinite(date) && date === Math.floor(lastModified.getTime() / 1000) * 1000;
+}
+
 /** Sends a body with Range support: 206 and Content-Range for a range, 416 when it lies beyond the end. */
 export function sendBytes(
   request: FastifyRequest,
@@ -55,8 +68,12 @@ export function sendBytes(
   },
 ): FastifyReply {
   // A Range against a body that has changed since the client's copy must get the whole new body.
-  const ifRange = request.headers['if-range'];
-  const rangeHeader = ifRange === undefined || ifRange === body.etag ? request.headers.range : undefined;
+  const header = request.headers['if-range'];
+  const ifRange = Array.isArray(header) ? header.join(', ') : header;
+  const rangeHeader =
+    ifRange === undefined || ifRangeMatches(ifRange, body.etag, body.lastModified)
+      ? request.headers.range
+      : undefined;
   const range = parseRange(rangeHeader, body.size);
   reply.header('accept-ranges', 'bytes');
   if (range === 'unsatisfiable') {

@@ -1,0 +1,149 @@
+import { request as httpRequest } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildServer, type ServerOptions } from './app.ts';
+import { HashQueue } from './hash-queue.ts';
+import { SignInLimit } from './sign-in-limit.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, FIXTURES } from './testing.ts';
+
+// biome-ignore lint/suspicious/noExplicitAny: answers are read loosely, the assertions check their shape
+type Json = Record<string, any>;
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  json: Json;
+}
+
+const open: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  for (const close of open.splice(0)) await close();
+});
+
+async function start(options: Partial<ServerOptions> = {}): Promise<number> {
+  const app = buildServer({ dbPath: ':memory:', ...options });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  open.push(() => app.close());
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('no TCP address');
+  return address.port;
+}
+
+/** A sign-in from a chosen loopback address, so tests can act as several clients. */
+function signIn(port: number, email: string, password: string, from = '127.0.0.1'): Promise<Answer> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/api/v1/login',
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => {
+          text += chunk;
+        });
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe('a flood of sign-ins', () => {
+  it('queues the hashes behind each other, not the media reads behind the hashes', async () => {
+    const queue = new HashQueue(2, 200);
+    const port = await start({ hashQueue: queue, signInLimit: { burst: 1000, intervalMs: 1000 } });
+    const guesses = Array.from({ length: 24 }, (_, i) => signIn(port, DEMO_EMAIL, `wrong-${i}`));
+    await until(() => queue.waiting >= 16);
+
+    const media = await fetch(`http://127.0.0.1:${port}${FIXTURES.mp4Path}`, {
+      headers: { range: 'bytes=0-65535' },
+    });
+    expect(media.status).toBe(206);
+    expect((await media.arrayBuffer()).byteLength).toBe(65536);
+    // The clip arrived while most of the sign-ins had not even started hashing.
+    expect(queue.waiting).toBeGreaterThan(0);
+
+    const answers = await Promise.all(guesses);
+    expect(answers.map((a) => a.status)).toEqual(answers.map(() => 401));
+    expect(queue.peakInFlight).toBe(2);
+    expect(queue.inFlight + queue.waiting).toBe(0);
+  });
+
+  it('turns sign-ins away with 503 and the envelope once too many are waiting', async () => {
+    const port = await start({
+      hashQueue: new HashQueue(1, 2),
+      signInLimit: { burst: 100, intervalMs: 1000 },
+    });
+    const answers = await Promise.all(Array.from({ length: 6 }, () => signIn(port, DEMO_EMAIL, 'wrong')));
+    const busy = answers.filter((a) => a.status === 503);
+    // One hashing and two waiting: the rest are turned away (more may pass on a slow machine, where the
+    // first hash can end before the last request arrives).
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.length).toBeLessThanOrEqual(3);
+    expect(busy[0]?.json).toEqual({ success: false, data: null, error: expect.any(String) });
+    expect(busy[0]?.headers['retry-after']).toMatch(/^\d+$/);
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(6 - busy.length);
+  });
+});
+
+describe('failed sign-ins per address', () => {
+  it('allows a burst of failures, then answers 429 with the envelope, even for the right password', async () => {
+    const port = await start({ signInLimit: { burst: 3, intervalMs: 60_000 } });
+    // Correct sign-ins give their attempt back: more of them than the burst all pass.
+    for (let i = 0; i < 4; i++) expect((await signIn(port, DEMO_EMAIL, DEMO_PASSWORD)).status).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await signIn(port, DEMO_EMAIL, `guess-${i}`)).status).toBe(401);
+
+    const limited = await signIn(port, DEMO_EMAIL, DEMO_PASSWORD);
+    expect(limited.status).toBe(429);
+    expect(limited.json).toEqual({ success: false, data: null, error: expect.stringMatching(/try again/i) });
+    expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
+
+    // Another client is not held back by this one's guesses.
+    expect((await signIn(port, DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.2')).status).toBe(200);
+  });
+
+  it('counts a parallel burst as it starts, so it cannot slip past the limit', async () => {
+    const port = await start({ signInLimit: { burst: 3, intervalMs: 60_000 } });
+    const answers = await Promise.all(Array.from({ length: 8 }, () => signIn(port, DEMO_EMAIL, 'wrong')));
+    expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(5);
+  });
+
+  it('gives one attempt back per interval', () => {
+    let now = 0;
+    const limit = new SignInLimit({ burst: 2, intervalMs: 1000 }, () => now);
+    expect([limit.take('a'), limit.take('a')]).toEqual([0, 0]);
+    expect(limit.take('a')).toBe(1000);
+    now = 400;
+    expect(limit.take('a')).toBe(600);
+    now = 1000;
+    expect(limit.take('a')).toBe(0);
+    expect(limit.take('a')).toBe(1000);
+    expect(limit.take('b')).toBe(0);
+  });
+});
+
+describe('NUL characters', () => {
+  it.each([
+    ['after the password', DEMO_EMAIL, `${DEMO_PASSWORD}\u0000`],
+    ['after several of them', DEMO_EMAIL, `${DEMO_PASSWORD}\u0000\u0000\u0000`],
+    ['inside the e-mail', `${DEMO_EMAIL}\u0000x`, DEMO_PASSWORD],
+  ])('are refused with 400 %s', async (_, email, password) => {
+    const port = await start();
+    const answer = await signIn(port, email, password);
+    expect(answer.status).toBe(400);
+    expect(answer.json).toEqual({ success: false, data: null, error: expect.stringContaining('NUL') });
+  });
+});
