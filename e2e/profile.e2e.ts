@@ -174,8 +174,7 @@ test.describe('profile with a remote control', () => {
     await expect(screen(page, 'login')).toBeVisible();
     await expect(screen(page, 'profile')).toHaveCount(0);
     await expect(screen(page, 'home')).toHaveCount(0);
-    await press(page, 'Escape');
-    await page.goBack().catch(() => undefined);
+    await press(page, 'Escape', 'Backspace');
     await expect(screen(page, 'login')).toBeVisible();
     await expect(screen(page, 'home')).toHaveCount(0);
     const stored = await page.evaluate(() => ({
@@ -184,6 +183,11 @@ test.describe('profile with a remote control', () => {
       userLang: localStorage.getItem('velmo.userLang'),
     }));
     expect(stored).toEqual({ token: null, userId: null, userLang: 'sinhala' });
+    // The app started again does not come back signed in either.
+    await page.reload();
+    await page.clock.runFor(SPLASH_MS);
+    await expect(screen(page, 'login')).toBeVisible();
+    await expect(screen(page, 'home')).toHaveCount(0);
   });
 
   test('a profile that cannot be fetched shows only "Go Back", which closes the screen', async ({
