@@ -7,6 +7,7 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { Accounts, type User } from './accounts.ts';
+import { type AppVersionSettings, appVersionDocument } from './app_version.ts';
 import { bearerToken } from './auth.ts';
 import { Catalogue, type View } from './catalogue.ts';
 import { loadSeed, openDatabase } from './db.ts';
@@ -65,6 +66,8 @@ export interface ServerOptions {
   signInLimit?: SignInLimitOptions;
   /** Where password hashes wait their turn; given by tests and the benchmark to watch it. */
   hashQueue?: HashQueue;
+  /** Values laid over the catalogue's version document (the VELMO_APP_* settings). */
+  appVersion?: AppVersionSettings;
 }
 
 const MEDIA_ROOT = fileURLToPath(new URL('./media', import.meta.url));
@@ -255,7 +258,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.get('/api/v1/app-version', { config: { kind: 'appVersion' } }, async (request) =>
-    ok(catalogue.appVersion(originOf(request))),
+    ok(appVersionDocument(catalogue.appVersion(originOf(request)), options.appVersion)),
   );
 
   app.get('/api/v1/search', { config: { kind: 'search' } }, async (request) => {

@@ -12,10 +12,13 @@
 //   VELMO_TOKEN_LIFETIME_DAYS   days a sign-in's token stays valid (default 90)
 //   VELMO_SIGN_IN_BURST         failed sign-ins one address may make in a row (default 10)
 //   VELMO_SIGN_IN_INTERVAL_S    after the burst, seconds per further attempt (default 6)
+//   VELMO_APP_BUILD_NUMBER, VELMO_APP_VERSION, VELMO_APP_RELEASE_NOTES, VELMO_APP_MANDATORY, VELMO_APP_APK_URL
+//                         override the announced app version (default: the catalogue's); see README.md
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEFAULT_TOKEN_LIFETIME_DAYS } from './accounts.ts';
 import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.ts';
+import { type AppVersionSettings, appVersionSettingsFrom } from './app_version.ts';
 import { DEFAULT_SIGN_IN_LIMIT } from './sign-in-limit.ts';
 
 const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|::1|\[::1\])$/;
@@ -66,6 +69,13 @@ const corsOrigins =
           .filter(Boolean)
       : undefined;
 
+let appVersion: AppVersionSettings;
+try {
+  appVersion = appVersionSettingsFrom(env);
+} catch (error) {
+  fatal((error as Error).message);
+}
+
 const dataDir = resolve(env.DATA_DIR?.trim() || './data');
 mkdirSync(dataDir, { recursive: true });
 
@@ -77,6 +87,7 @@ const app = buildServer({
   corsOrigins,
   tokenLifetimeDays,
   signInLimit,
+  appVersion,
   // Warnings and errors only: a line per request drowns the demo's console.
   logger: true,
 });

@@ -7,8 +7,12 @@ import { findEdge } from './traversal';
 export interface DialogOptions {
   /** Accessible name of the dialog. */
   label?: string;
-  /** Whether a tap outside the dialog's panel closes it (back always does). */
+  /** Whether a tap outside the dialog's panel closes it (back always does, unless `dismissible` is false). */
   barrierDismissible?: boolean;
+  /** False: neither back nor a tap outside closes it (back is swallowed); only its own `close` does. */
+  dismissible?: boolean;
+  /** False: focus is not moved into the dialog when it opens; the first arrow key brings it in. */
+  autofocus?: boolean;
 }
 
 interface OpenDialog {
@@ -64,11 +68,11 @@ export class DialogStack extends Observable {
     });
   }
 
-  /** Closes the top dialog as dismissed. */
+  /** Closes the top dialog as dismissed; a dialog that is not dismissible stays, and the back is used up. */
   dismissTop(): boolean {
     const top = this.top;
     if (!top) return false;
-    top.close(undefined);
+    if (top.options.dismissible !== false) top.close(undefined);
     return true;
   }
 }
@@ -89,7 +93,7 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
     dialog.element = el;
     // Focus moves into the dialog at once: the control marked data-autofocus (the attribute
     // `autofocus` only works at page load), else its first control.
-    if (el && !el.contains(document.activeElement)) {
+    if (el && dialog.options.autofocus !== false && !el.contains(document.activeElement)) {
       requestFocus(el.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ?? findEdge('down', el));
     }
   }, [dialog]);
@@ -103,7 +107,8 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
       aria-label={dialog.options.label}
       inert={!active}
       onClick={(event) => {
-        if (event.target === event.currentTarget && dialog.options.barrierDismissible !== false)
+        const { barrierDismissible, dismissible } = dialog.options;
+        if (event.target === event.currentTarget && barrierDismissible !== false && dismissible !== false)
           dialog.close();
       }}
     >
