@@ -5,17 +5,14 @@
 import type { ComponentChildren } from 'preact';
 import { useState } from 'preact/hooks';
 import './net_image.css';
+import { parseWebAddress } from '../platform/web_address';
 
 /** The address to load, or null when it is empty or of another scheme (data:, javascript:, file:). */
 export function loadableImageUrl(src: string, base?: string): string | null {
   if (src.trim() === '') return null;
-  let url: URL;
-  try {
-    url = new URL(src, base ?? (typeof location === 'undefined' ? undefined : location.href));
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  return (
+    parseWebAddress(src, base ?? (typeof location === 'undefined' ? undefined : location.href))?.href ?? null
+  );
 }
 
 export interface NetImageProps {

@@ -1,5 +1,6 @@
 import { errorText } from '../debug_log';
 import type { BuildInfo, Downloader, FileOpener, OpenFileResult, TempFiles } from '../types';
+import { parseWebAddress } from '../web_address';
 
 /** The subset of `@capacitor/app` used for the build number. */
 export interface AppInfoPlugin {
@@ -80,14 +81,7 @@ export class CapacitorDownloader implements Downloader {
     onProgress: (received: number, total: number) => void,
     signal?: AbortSignal,
   ): Promise<void> {
-    let protocol = '';
-    try {
-      protocol = new URL(url).protocol;
-    } catch {
-      // not an address: refused below
-    }
-    if (protocol !== 'http:' && protocol !== 'https:')
-      throw new Error('Download address must be http or https');
+    if (!parseWebAddress(url)) throw new Error('Download address must be http or https');
     if (signal?.aborted) throw abortError();
     const cache = `${await this.cacheDirectory()}/`;
     const name = path.startsWith(cache) ? path.slice(cache.length) : '';

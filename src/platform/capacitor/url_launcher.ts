@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../debug_log';
 import type { UrlLauncher } from '../types';
+import { parseWebAddress } from '../web_address';
 
 /** The subset of `@capacitor/app-launcher` used here. */
 export interface AppLauncherPlugin {
@@ -11,14 +12,9 @@ export class CapacitorUrlLauncher implements UrlLauncher {
   constructor(private readonly launcher: AppLauncherPlugin) {}
 
   async launch(url: string): Promise<boolean> {
-    let parsed: URL;
-    try {
-      parsed = new URL(url);
-    } catch {
-      return false;
-    }
     // Only web addresses: an intent: or file: address would let server text start other apps.
-    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return false;
+    const parsed = parseWebAddress(url);
+    if (!parsed) return false;
     try {
       const result = await this.launcher.openUrl({ url: parsed.href });
       return result?.completed === true;

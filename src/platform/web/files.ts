@@ -7,6 +7,7 @@
 
 import { settings } from '../../settings';
 import type { BuildInfo, Downloader, FileOpener, OpenFileResult, TempFiles } from '../types';
+import { parseWebAddress } from '../web_address';
 
 /** A web build's number is a build setting. */
 export class WebBuildInfo implements BuildInfo {
@@ -69,9 +70,7 @@ export class WebDownloader implements Downloader {
     signal?: AbortSignal,
   ): Promise<void> {
     checkPath(path);
-    const protocol = new URL(url).protocol;
-    if (protocol !== 'https:' && protocol !== 'http:')
-      throw new Error(`Cannot download ${protocol} addresses`);
+    if (!parseWebAddress(url)) throw new Error('Download address must be http or https');
     // A plain GET: no headers of our own, no time limit (a package may take minutes on a slow line).
     const response = await fetch(url, { method: 'GET', signal });
     if (!response.ok) throw new Error(`Download answered with status ${response.status}`);

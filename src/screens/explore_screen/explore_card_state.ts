@@ -1,5 +1,6 @@
 // The result card's rules without a screen: caption, label, image and what a tap opens.
 
+import { parseWebAddress } from '../../platform/web_address';
 import { getBool, getMember, getString } from '../../services/json';
 import { isYoutubeAddress, thumbnailForId, youtubeVideoId } from '../../services/youtube';
 
@@ -37,12 +38,7 @@ export interface ImageHosts {
 
 /** Only http and https pictures load; server text never points an image anywhere else. */
 function webOnly(address: string): string {
-  try {
-    const url = new URL(address, 'http://relative.invalid/');
-    return url.protocol === 'http:' || url.protocol === 'https:' ? address : '';
-  } catch {
-    return '';
-  }
+  return parseWebAddress(address, 'http://relative.invalid/') ? address : '';
 }
 
 /** The card's picture; an empty text means the placeholder icon. */

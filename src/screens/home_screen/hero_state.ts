@@ -1,5 +1,6 @@
 // Decisions behind hero cards and slides that need no screen: which link a card follows and where it leads.
 
+import { parseWebAddress } from '../../platform/web_address';
 import { getMember, getString } from '../../services/json';
 
 /** The keys a card's link may be stored under, most preferred first. */
@@ -25,19 +26,6 @@ export function libraryIdFromLink(link: string): string {
     .slice(at + LIBRARY_MARK.length)
     .replaceAll('/', '')
     .trim();
-}
-
-/** The address as a URL when it is a well-formed http or https address; anything else is refused. */
-export function parseWebAddress(link: string): URL | null {
-  let url: URL;
-  try {
-    url = new URL(link);
-  } catch {
-    return null;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-  // A host is required: "http:foo" parses, but names nothing to open.
-  return url.hostname === '' ? null : url;
 }
 
 export type LinkTarget =

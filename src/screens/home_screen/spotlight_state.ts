@@ -1,5 +1,6 @@
 // The slider's decisions without a screen: what a slide opens, arrow-key wrapping and the auto-play timer.
 
+import { parseWebAddress } from '../../platform/web_address';
 import { getMember, getString, type JsonObject, objectsOf } from '../../services/json';
 import { type LinkTarget, linkTarget, pickLink, textOr } from './hero_state';
 
@@ -103,10 +104,5 @@ export function slideContent(slide: unknown, baseUrl: string): SlideContent {
 export function imageAddress(value: string, baseUrl: string): string {
   if (value === '') return '';
   const full = value.startsWith('/') ? baseUrl + value : value;
-  try {
-    const url = new URL(full, 'http://relative.invalid/');
-    return url.protocol === 'http:' || url.protocol === 'https:' ? full : '';
-  } catch {
-    return '';
-  }
+  return parseWebAddress(full, 'http://relative.invalid/') ? full : '';
 }

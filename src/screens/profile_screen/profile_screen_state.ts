@@ -1,6 +1,7 @@
 // The profile screen's logic, free of any view: the profile fetch, the language change and sign-out.
 
 import { debugLog, errorText } from '../../platform/debug_log';
+import { parseWebAddress } from '../../platform/web_address';
 import { getMember, getString, type JsonObject } from '../../services/json';
 import { Observable } from '../../toolkit/store';
 
@@ -43,13 +44,7 @@ export function defaultAvatar(hosts: ImageHosts): string {
 export function avatarUrl(avatar: string | null, hosts: ImageHosts): string {
   if (avatar === null || avatar === '') return defaultAvatar(hosts);
   if (avatar.startsWith('/') && !avatar.startsWith('//')) return hosts.contentBaseUrl + avatar;
-  try {
-    const url = new URL(avatar);
-    if (url.protocol === 'https:' || url.protocol === 'http:') return url.href;
-  } catch {
-    // Not an address: the default stands in.
-  }
-  return defaultAvatar(hosts);
+  return parseWebAddress(avatar)?.href ?? defaultAvatar(hosts);
 }
 
 /** The profile's content language, or English when it names none. */
