@@ -59,6 +59,8 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   let pressing = false;
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // A release that never came (the pointer left the window) ends the press all the same.
+    pressing = false;
     if (event.defaultPrevented) return;
     const key = appKeyOf(event);
     if (!key) return;
