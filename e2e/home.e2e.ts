@@ -124,15 +124,24 @@ test.describe('home page with a remote control', () => {
     server,
   }) => {
     await openHome(page, app, server.url);
-    await press(page, 'ArrowDown', 'ArrowDown');
+    // The first press lands on the header's Home tab, the next on the card beneath it.
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveText('Home');
+    await press(page, 'ArrowDown');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk, video/);
     // Left on the first card: handled, focus stays.
     await press(page, 'ArrowLeft');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);
+    // Down passes the hero card and the spotlight's slide on its way to Trending now.
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveClass(/hero-card/);
+    await press(page, 'ArrowDown');
+    await expect(focused(page)).toHaveClass(/spot-slide/);
     await press(page, 'ArrowDown');
     expect(await focusedRow(page)).toBe('Trending now');
-    // Down lands beneath The Long Walk; left at the first card holds.
-    await press(page, 'ArrowLeft', 'ArrowLeft');
+    // Down lands beneath the slide's centre; left walks to the first card and holds there.
+    await expect(focused(page)).toHaveAccessibleName(/^City at Dusk/);
+    await press(page, 'ArrowLeft', 'ArrowLeft', 'ArrowLeft', 'ArrowLeft');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);
 
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
@@ -161,9 +170,10 @@ test.describe('home page with a remote control', () => {
       })
       .toBe(true);
 
-    await press(page, 'ArrowDown', 'ArrowDown');
+    await press(page, 'ArrowDown');
     await expect(focused(page)).toHaveAttribute('class', /is-round/);
-    await press(page, 'ArrowUp', 'ArrowUp');
+    // Up through Trending now, the slide and the hero card.
+    await press(page, 'ArrowUp', 'ArrowUp', 'ArrowUp', 'ArrowUp');
     expect(await focusedRow(page)).toBe('Continue Watching');
   });
 
@@ -173,8 +183,11 @@ test.describe('home page with a remote control', () => {
     server,
   }) => {
     await openHome(page, app, server.url);
-    // Down lands on a circle below The Long Walk; left ends on the first.
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft');
+    // Header tab, Continue Watching, hero card, slide, Trending now, then a circle of Browse topics;
+    // left, as often as the row has cards, ends on the first.
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    await expect(focused(page)).toHaveAttribute('class', /is-round/);
+    for (let i = 0; i < 7; i++) await press(page, 'ArrowLeft');
     const nature = card(page, 'Browse topics', 'Nature');
     await expect(nature).toBeFocused();
     await press(page, 'Enter');
@@ -206,8 +219,11 @@ test.describe('home page with a remote control', () => {
     server,
   }) => {
     const token = await openHome(page, app, server.url);
-    // Down twice lands beneath The Long Walk; left holds at the row's first card.
-    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowLeft', 'ArrowLeft');
+    // Header tab, Continue Watching, hero card, slide, then Trending now; left walks to its first card.
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    expect(await focusedRow(page)).toBe('Trending now');
+    for (let i = 0; i < 4; i++) await press(page, 'ArrowLeft');
+    await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);
     for (let i = 0; i < 4; i++) await press(page, 'ArrowRight');
     const dawn = card(page, 'Trending now', 'Dawn Chorus');
     await expect(dawn).toBeFocused();
@@ -345,6 +361,8 @@ test.describe('home page by touch', () => {
     const token = await openHome(page, app, server.url, { device: 'phone' });
     const trending = row(page, 'Trending now');
     const strip = trending;
+    // Below the hero and the slider: brought up first, so the finger lands on it.
+    await strip.scrollIntoViewIfNeeded();
     const box = await strip.boundingBox();
     if (!box) throw new Error('no strip');
     await swipe(page, box.x + box.width - 40, box.y + box.height / 2, -300, 0);

@@ -22,6 +22,8 @@ export async function openHome(
   await app.open({ device: options.device ?? 'tv', prefs: { token, userId: 'u-demo', ...options.prefs } });
   await page.clock.runFor(SPLASH_MS);
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  // Keys pressed while the document is still loading have nothing to move to.
+  await expect(page.locator('[data-screen="home"]')).not.toHaveAttribute('aria-busy', 'true');
   return token;
 }
 

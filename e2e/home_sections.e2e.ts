@@ -252,6 +252,26 @@ test.describe('header, hero and slider on a TV', () => {
     await expect(page.locator('[data-screen="library"], [data-screen="player"]')).toHaveCount(0);
   });
 
+  test('a slide taking focus, the first time too, brings the slider near the top of the page', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server, homeDoc({ layoutOrder: 'hero,hero,slider,hero,hero,hero' }));
+    await focusDownTo(page, '.spot-slide');
+    // 8% of the room the slider leaves on the screen goes above it, once the move has played.
+    const place = () =>
+      page.evaluate(() => {
+        const scroller = document.querySelector('.home-scroll') as HTMLElement;
+        const slider = document.querySelector('[data-section="slider"]') as HTMLElement;
+        const view = scroller.getBoundingClientRect();
+        const box = slider.getBoundingClientRect();
+        return box.top - view.top - 0.08 * (scroller.clientHeight - box.height);
+      });
+    await expect.poll(place).toBeCloseTo(0, 0);
+    expect(await page.locator('.home-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
   test('the header shows the language, its tabs open library and explore, focus in it scrolls to the top', async ({
     page,
     app,

@@ -230,6 +230,10 @@ test.describe('library by touch', () => {
     await expect(headings(page)).toHaveText(['Folders', 'Categories', 'Videos']);
     await expect(top(page).locator('.library-card:focus')).toHaveCount(0);
     const cards = top(page).locator('.library-section--folders .library-card');
+    // Measured once the page has risen into place: boxes read mid-transition differ by when.
+    await top(page).evaluate((el) =>
+      Promise.all((el.closest('.velmo-page')?.getAnimations() ?? []).map((a) => a.finished)),
+    );
     const [a, b, c] = await Promise.all([0, 1, 2].map((i) => cards.nth(i).boundingBox()));
     // Two columns, a side inset of 20 and a gap of 15.
     expect(a?.x).toBeCloseTo(20, 0);

@@ -2,7 +2,7 @@ import { type DialogStack, dialogStack } from './dialogs';
 import { requestFocus, revealOptionsOf } from './focus';
 import { appKeyOf, isActivate, isDirection, isTextEntry } from './keys';
 import { type PageStack, pageStack } from './page_stack';
-import { bringIntoView } from './scroll';
+import { bringIntoView, drawnOffsets } from './scroll';
 import { type Box, findEdge, findNext } from './traversal';
 
 export interface DispatcherOptions {
@@ -21,6 +21,23 @@ export function goBack(pages: PageStack = pageStack, dialogs: DialogStack = dial
   return dialogs.dismissTop() || pages.pop();
 }
 
+/** Where an element is laid out, leaving out the moves still playing back around it. */
+function laidOutBox(element: Element): Box {
+  const r = element.getBoundingClientRect();
+  let x = 0;
+  let y = 0;
+  const offsets = drawnOffsets();
+  if (offsets)
+    for (let el = element.parentElement; el; el = el.parentElement) {
+      const own = offsets.get(el);
+      if (own) {
+        x += own.x;
+        y += own.y;
+      }
+    }
+  return { left: r.left - x, top: r.top - y, right: r.right - x, bottom: r.bottom - y };
+}
+
 /**
  * The app-wide key handling. Controls handle their own keys first (on the element, where a
  * handled key is stopped); what reaches the window is treated here: arrows move focus, select
@@ -36,8 +53,14 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   let lastBox: Box | null = null;
   // A control brought into view before it takes focus, so its focus-in need not do it again.
   let revealedAhead: HTMLElement | null = null;
+  // Between a press (mouse button, or the tap's compatibility mousedown) and its release. The
+  // focus a press gives lands on what is under the pointer, which is in view already; scrolling
+  // now would slide another control under the finger, and the release would click that one.
+  let pressing = false;
 
   const onKeyDown = (event: KeyboardEvent) => {
+    // A release that never came (the pointer left the window) ends the press all the same.
+    pressing = false;
     if (event.defaultPrevented) return;
     const key = appKeyOf(event);
     if (!key) return;
@@ -76,7 +99,16 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     lastFocused = target;
-    if (target !== revealedAhead) lastBox = bringIntoView(target, revealOptionsOf(target) ?? {});
+    if (pressing) {
+      pressing = false;
+      lastBox = laidOutBox(target);
+    } else if (target !== revealedAhead) lastBox = bringIntoView(target, revealOptionsOf(target) ?? {});
+  };
+  const onPress = () => {
+    pressing = true;
+  };
+  const onRelease = () => {
+    pressing = false;
   };
 
   // The browser's own back button (and Android's back gesture in a web view) pops too. A guard
@@ -112,10 +144,14 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
 
   root.addEventListener('keydown', onKeyDown);
   root.addEventListener('focusin', onFocusIn);
+  root.addEventListener('mousedown', onPress, true);
+  root.addEventListener('mouseup', onRelease, true);
   root.addEventListener('popstate', onPopState);
   return () => {
     root.removeEventListener('keydown', onKeyDown);
     root.removeEventListener('focusin', onFocusIn);
+    root.removeEventListener('mousedown', onPress, true);
+    root.removeEventListener('mouseup', onRelease, true);
     root.removeEventListener('popstate', onPopState);
     unsubscribePages();
     unsubscribeDialogs();

@@ -1,17 +1,25 @@
 import type { RefObject } from 'preact';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { type AppKey, appKeyOf } from './keys';
 import type { RevealOptions } from './scroll';
 
-const revealOptions = new WeakMap<Element, RevealOptions>();
+/** Reveal options, or a function that works them out from the layout at the moment of the reveal. */
+export type RevealSource = RevealOptions | (() => RevealOptions | undefined);
 
-/** How `element` brings itself into view when it gains focus (default: scroll only as needed). */
-export function setRevealOptions(element: Element, options: RevealOptions): void {
+const revealOptions = new WeakMap<Element, RevealSource>();
+
+/**
+ * How `element` brings itself into view when it gains focus (default: scroll only as needed). A
+ * key press reveals the next control before it takes focus, so options that depend on where things
+ * are must be given as a function, not set from a focus handler (which runs after the reveal).
+ */
+export function setRevealOptions(element: Element, options: RevealSource): void {
   revealOptions.set(element, options);
 }
 
 export function revealOptionsOf(element: Element): RevealOptions | undefined {
-  return revealOptions.get(element);
+  const source = revealOptions.get(element);
+  return typeof source === 'function' ? source() : source;
 }
 
 /** Moves real focus without the browser's own jump-scroll; the reveal animation does the scrolling. */
@@ -23,7 +31,7 @@ export function requestFocus(element: HTMLElement | null | undefined): boolean {
 
 export interface FocusableOptions {
   autofocus?: boolean;
-  reveal?: RevealOptions;
+  reveal?: RevealSource;
   /** Return true when the key was handled: it then goes no further. Called for key-down and repeats. */
   onKey?: (event: KeyboardEvent, key: AppKey | null) => boolean;
   onFocusChange?: (focused: boolean) => void;
@@ -57,7 +65,9 @@ export function useFocusable<T extends HTMLElement = HTMLElement>(
   const optionsRef = useRef(options);
   optionsRef.current = options;
 
-  useEffect(() => {
+  // Before the first paint, not after it: a key press may reach a control the moment it is built
+  // (a row built as focus nears it), and it must already reveal itself the way it asks.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     if (options.reveal) setRevealOptions(el, options.reveal);

@@ -11,7 +11,8 @@ import { type DrawnOffsets, drawnOffsets, type Offset } from './scroll';
 //   only while even its nearest edge could beat the best candidate so far. A group that scrolls
 //   counts as unbounded along its scroll axis, so controls scrolled out of view still take part.
 //   Pruning is only sound if a group's box holds everything inside it: a group must not let its
-//   children overflow it visibly (scrolling or clipping is fine).
+//   children overflow it visibly (scrolling or clipping is fine). The groups holding the origin are
+//   always opened, however far the origin sticks out of them.
 // - A group marked "row" (children left to right in document order) or "column" (top to
 //   bottom) is searched by bisection and a short scan instead of reading every child.
 
@@ -202,6 +203,12 @@ interface Pending {
 type Queue = Pending[];
 
 function queueGroup(search: Search, el: Element, queue: Queue, off: Offset, box = groupBox(el, off)): void {
+  // A group holding the origin is always opened: the origin may stick out of its box (a card of a
+  // strip scrolled by touch, or scaled up at the screen's edge), and its neighbours with it.
+  if (search.originEl && el.contains(search.originEl)) {
+    queue.push({ bound: Number.NEGATIVE_INFINITY, run: () => open(search, el, queue, off) });
+    return;
+  }
   if (!groupReaches(search.origin, box, search.dir)) return;
   const bound = lowerBound(search.origin, box, search.dir);
   if (bound < search.bestScore) queue.push({ bound, run: () => open(search, el, queue, off) });

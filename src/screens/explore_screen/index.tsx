@@ -7,6 +7,7 @@ import { DeviceService } from '../../services/device_service';
 import { isJsonObject, type JsonList, type JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { pageStack } from '../../toolkit/page_stack';
+import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
@@ -63,7 +64,7 @@ export function ExploreScreen() {
       data-screen="explore"
       style={{ '--x-inset': `${sizes.inset}px`, '--x-gap': `${sizes.gap}px` }}
     >
-      <div class="explore__scroll" {...{ [NAV_GROUP]: 'column' }}>
+      <ScrollView axis="y" class="explore__scroll" contentClass="explore__column" navGroup="column">
         <div class="explore__header">
           <div class="explore__titlebar">
             <button
@@ -87,7 +88,7 @@ export function ExploreScreen() {
           <Results key={state.answerId} state={state} sizes={sizes} width={width} />
         )}
         <div class="explore__bottom" />
-      </div>
+      </ScrollView>
     </div>
   );
 }
@@ -276,11 +277,13 @@ function Strip({
   return (
     <section class="explore-section" aria-label={title}>
       <h2 class="explore-section__heading">{title}</h2>
-      <div
-        ref={strip}
+      <ScrollView
+        axis="x"
         class="explore-strip"
+        contentClass="explore-strip__track"
+        navGroup="row"
+        scrollerRef={strip}
         style={{ height: `${sizes.stripHeight}px` }}
-        {...{ [NAV_GROUP]: 'row' }}
       >
         {items.slice(0, shown).map((item, i) => (
           <div
@@ -294,7 +297,7 @@ function Strip({
           </div>
         ))}
         {reserved > 0 && <div class="explore-strip__reserved" style={{ width: `${reserved}px` }} />}
-      </div>
+      </ScrollView>
     </section>
   );
 }

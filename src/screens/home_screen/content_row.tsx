@@ -4,6 +4,7 @@ import type { JsonObject } from '../../services/json';
 import { Curves } from '../../toolkit/curves';
 import { useFocusable } from '../../toolkit/focus';
 import { showMessage } from '../../toolkit/messages';
+import { ScrollView } from '../../toolkit/scroll_view';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { NetImage } from '../../widgets/net_image';
 import { openLibrary, openVideo } from '../navigation';
@@ -98,26 +99,27 @@ export function TvHorizontalRow({
         <span class="content-row__bar" aria-hidden="true" />
         <span class="content-row__title">{title}</span>
       </h2>
-      <section
+      <ScrollView
+        axis="x"
         class="content-row__strip lazy-root-x"
+        contentClass="content-row__track"
+        navGroup="row"
         aria-label={title}
+        role="region"
         style={{ height: `${height}px` }}
-        {...{ [NAV_GROUP]: 'row' }}
       >
-        <div class="content-row__track" {...{ [NAV_GROUP]: 'row' }}>
-          {chunks.map((chunk) => (
-            <CardChunk
-              key={chunk.start}
-              chunk={chunk}
-              itemCount={items.length}
-              isContinueWatching={isContinueWatching}
-              isRound={isRound}
-              onRefresh={onRefresh}
-              inFirstScreen={chunk.offset < firstScreen}
-            />
-          ))}
-        </div>
-      </section>
+        {chunks.map((chunk) => (
+          <CardChunk
+            key={chunk.start}
+            chunk={chunk}
+            itemCount={items.length}
+            isContinueWatching={isContinueWatching}
+            isRound={isRound}
+            onRefresh={onRefresh}
+            inFirstScreen={chunk.offset < firstScreen}
+          />
+        ))}
+      </ScrollView>
     </>
   );
 }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { Curves } from '../../toolkit/curves';
-import { useFocusable } from '../../toolkit/focus';
+import { type Focusable, useFocusable } from '../../toolkit/focus';
+import type { RevealOptions } from '../../toolkit/scroll';
 import type { ScrollController } from '../../toolkit/scroll_controller';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
@@ -41,15 +42,21 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
   }, []);
 
   /** Focus anywhere in the header brings the page back to its top. */
-  const _scrollToTop = (control: HTMLElement | null) => {
+  const _scrollToTop = (_control: HTMLElement | null) => {
     const scroller = scrollController.element;
     if (!scroller?.isConnected) return;
-    // The app-wide reveal of the focused control is pointed at the page top too, so both agree.
-    if (control) revealPageTop(control, scroller, SCROLL_TOP_MS, Curves.easeOut);
     scrollController.animateTo(0, SCROLL_TOP_MS, Curves.easeOut);
   };
+  // The app-wide reveal of a header control, which runs before its focus, goes to the page top too,
+  // so both agree.
+  const toTop = (control: HTMLElement | null): RevealOptions | undefined => {
+    const scroller = scrollController.element;
+    if (!scroller?.isConnected || !control) return undefined;
+    return revealPageTop(control, scroller, SCROLL_TOP_MS, Curves.easeOut);
+  };
 
-  const pill = useFocusable<HTMLButtonElement>({
+  const pill: Focusable<HTMLButtonElement> = useFocusable<HTMLButtonElement>({
+    reveal: (): RevealOptions | undefined => toTop(pill.ref.current),
     onKey: (_event, key) => !compact && key === 'right',
     onFocusChange: (focused) => {
       if (focused) _scrollToTop(pill.ref.current);
@@ -75,6 +82,7 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
           label="Home"
           isActive={true}
           onFocused={_scrollToTop}
+          reveal={toTop}
           isFirst={!compact}
           isCompact={compact}
         />
@@ -83,6 +91,7 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
           isActive={false}
           onTap={() => void openLibrary({ id: null, title: null, isCategory: false })}
           onFocused={_scrollToTop}
+          reveal={toTop}
           isFirst={false}
           isCompact={compact}
         />
@@ -91,6 +100,7 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
           isActive={false}
           onTap={() => void openExplore()}
           onFocused={_scrollToTop}
+          reveal={toTop}
           isFirst={false}
           isCompact={compact}
         />
@@ -120,11 +130,13 @@ export interface TvHeaderTabProps {
   isActive: boolean;
   onTap?: () => void;
   onFocused: (control: HTMLElement | null) => void;
+  /** How the tab's reveal scrolls the page, worked out when it runs. */
+  reveal?: (control: HTMLElement | null) => RevealOptions | undefined;
   isFirst: boolean;
   isCompact: boolean;
 }
 
-export function TvHeaderTab({ label, isActive, onTap, onFocused, isFirst }: TvHeaderTabProps) {
+export function TvHeaderTab({ label, isActive, onTap, onFocused, reveal, isFirst }: TvHeaderTabProps) {
   const [_isPressed, setPressed] = useState(false);
   const mounted = useRef(true);
   useEffect(
@@ -133,7 +145,8 @@ export function TvHeaderTab({ label, isActive, onTap, onFocused, isFirst }: TvHe
     },
     [],
   );
-  const node = useFocusable<HTMLButtonElement>({
+  const node: Focusable<HTMLButtonElement> = useFocusable<HTMLButtonElement>({
+    reveal: (): RevealOptions | undefined => reveal?.(node.ref.current),
     onKey: (_event, key) => isFirst && key === 'left',
     onFocusChange: (focused) => {
       if (focused) onFocused(node.ref.current);

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { ApiService } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
+import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { openProfile } from '../navigation';
 import { rowHeight, TvHorizontalRow } from './content_row';
@@ -62,10 +63,15 @@ function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
   const sections = useMemo(() => homeSections(doc), [doc]);
   return (
     <>
+      {/* Beside the scroller, not in it: the glow stays put while the page moves. */}
       <div class="home-glow" aria-hidden="true" />
-      {/* Not a traversal group: a group's box bounds the search, and a focused card that overhangs
-          the screen while its strip is still moving would find nothing beyond it. */}
-      <div class="home-scroll lazy-root-y" ref={state._scrollController.attach}>
+      <ScrollView
+        axis="y"
+        class="home-scroll lazy-root-y"
+        contentClass="home-column"
+        navGroup="column"
+        scrollerRef={state._scrollController.attach}
+      >
         <div class="home-header-slot">
           <TvPremiumHeader onProfileTap={state.onProfileTap} scrollController={state._scrollController} />
         </div>
@@ -73,7 +79,7 @@ function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
           <SectionView key={section.key} section={section} onRefresh={state._fetchData} />
         ))}
         <div class="home-end-space" />
-      </div>
+      </ScrollView>
     </>
   );
 }

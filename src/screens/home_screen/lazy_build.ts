@@ -2,7 +2,7 @@
 // every placeholder inside it. A placeholder keeps its reserved size, so scroll sizes never jump.
 
 import type { RefObject } from 'preact';
-import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 
 /** How far beyond the visible part of a scroller views are built. */
 export const BUILD_AHEAD_PX = 3000;
@@ -13,6 +13,37 @@ interface Shared {
 }
 
 const observers = new WeakMap<Element, Map<string, Shared>>();
+
+/** Per root, the placeholders waiting in it and the axis it scrolls on, for building ahead of focus. */
+const pendingIn = new WeakMap<Element, { axis: 'x' | 'y'; waiting: Map<Element, () => void> }>();
+
+/**
+ * Focus moving through a root builds what lies within one view of the focused control at once, so the
+ * next key press finds the row or card it goes to even before the observer has had a frame to notice.
+ */
+function watchFocus(root: Element, axis: 'x' | 'y'): Map<Element, () => void> {
+  let entry = pendingIn.get(root);
+  if (entry) return entry.waiting;
+  const waiting = new Map<Element, () => void>();
+  entry = { axis, waiting };
+  pendingIn.set(root, entry);
+  root.addEventListener('focusin', (event) => {
+    if (waiting.size === 0 || !(event.target instanceof Element)) return;
+    const at = event.target.getBoundingClientRect();
+    const reach = axis === 'y' ? root.clientHeight : root.clientWidth;
+    const due: (() => void)[] = [];
+    for (const [target, build] of waiting) {
+      const box = target.getBoundingClientRect();
+      const gap =
+        axis === 'y'
+          ? Math.max(0, box.top - at.bottom, at.top - box.bottom)
+          : Math.max(0, box.left - at.right, at.left - box.right);
+      if (gap <= reach) due.push(build);
+    }
+    for (const build of due) build();
+  });
+  return waiting;
+}
 
 // Builds that came due wait in one queue and run one per task, so a wave of rows coming into range
 // never holds up a key press or the next frame for long. A message channel, not a timer: it is not
@@ -55,6 +86,7 @@ function sharedObserver(root: Element, margin: string): Shared {
           const callback = callbacks.get(entry.target);
           if (!callback) continue;
           callbacks.delete(entry.target);
+          pendingIn.get(root)?.waiting.delete(entry.target);
           observer.unobserve(entry.target);
           scheduleBuild(callback);
         }
@@ -67,17 +99,30 @@ function sharedObserver(root: Element, margin: string): Shared {
   return shared;
 }
 
-/** Calls `onNear` once, when `target` comes within the margin of `root`. Returns the cancel. */
-export function whenNear(root: Element, target: Element, margin: string, onNear: () => void): () => void {
+/** Calls `onNear` once, when `target` comes within the margin of `root`, or focus comes near it. Returns the cancel. */
+export function whenNear(
+  root: Element,
+  target: Element,
+  margin: string,
+  onNear: () => void,
+  axis: 'x' | 'y' = 'y',
+): () => void {
   const shared = sharedObserver(root, margin);
-  shared.callbacks.set(target, onNear);
-  shared.observer.observe(target);
-  return () => {
+  const waiting = watchFocus(root, axis);
+  const cancel = () => {
+    waiting.delete(target);
     if (shared.callbacks.delete(target)) shared.observer.unobserve(target);
     // A build already queued for a view that went away does nothing: its state setter is dropped.
     const at = queue.indexOf(onNear);
     if (at >= 0) queue.splice(at, 1);
   };
+  shared.callbacks.set(target, onNear);
+  waiting.set(target, () => {
+    cancel();
+    onNear();
+  });
+  shared.observer.observe(target);
+  return cancel;
 }
 
 /**
@@ -93,21 +138,9 @@ export function useBuiltWhenNear(
   initially = false,
 ): boolean {
   const [built, setBuilt] = useState(initially);
+  // Before the first paint, not after it: what is in sight is built for that frame, and the rest is
+  // watched from the start, whenever the page's effects get to run.
   useLayoutEffect(() => {
-    if (initially) return;
-    const target = ref.current;
-    const root = target?.parentElement?.closest(rootSelector);
-    if (!target || !root) return;
-    // Placeholders keep their final size, so their place now is where the view will be.
-    const box = target.getBoundingClientRect();
-    const view = root.getBoundingClientRect();
-    const inSight =
-      axis === 'y'
-        ? box.top < Math.min(view.bottom, window.innerHeight) && box.bottom > Math.max(view.top, 0)
-        : box.left < Math.min(view.right, window.innerWidth) && box.right > Math.max(view.left, 0);
-    if (inSight) setBuilt(true);
-  }, [ref, rootSelector, axis]);
-  useEffect(() => {
     if (built) return;
     const target = ref.current;
     const root = target?.parentElement?.closest(rootSelector);
@@ -115,8 +148,19 @@ export function useBuiltWhenNear(
       setBuilt(true);
       return;
     }
+    // Placeholders keep their final size, so their place now is where the view will be.
+    const box = target.getBoundingClientRect();
+    const view = root.getBoundingClientRect();
+    const inSight =
+      axis === 'y'
+        ? box.top < Math.min(view.bottom, window.innerHeight) && box.bottom > Math.max(view.top, 0)
+        : box.left < Math.min(view.right, window.innerWidth) && box.right > Math.max(view.left, 0);
+    if (inSight) {
+      setBuilt(true);
+      return;
+    }
     const margin = axis === 'y' ? `${BUILD_AHEAD_PX}px 0px` : `0px ${BUILD_AHEAD_PX}px`;
-    return whenNear(root, target, margin, () => setBuilt(true));
+    return whenNear(root, target, margin, () => setBuilt(true), axis);
   }, [built, ref, rootSelector, axis]);
   return built;
 }

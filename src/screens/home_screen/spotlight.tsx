@@ -3,7 +3,7 @@ import { platform } from '../../platform';
 import { getString, type JsonObject } from '../../services/json';
 import { settings } from '../../settings';
 import { type Curve, Curves } from '../../toolkit/curves';
-import { requestFocus, useFocusable } from '../../toolkit/focus';
+import { type RevealSource, requestFocus, useFocusable } from '../../toolkit/focus';
 import { openLibrary, openVideo } from '../navigation';
 import { ArrowIcon } from './hero';
 import { textOr } from './hero_state';
@@ -115,10 +115,13 @@ export function TvSpotlightSlider({ spotlight }: TvSpotlightSliderProps) {
 
   const onFocused = (i: number) => {
     if (view.current !== i) view.animateToPage(i, 300, Curves.easeOut);
+  };
+  /** A slide's reveal puts the whole slider near the top of the page. */
+  const revealOf = (i: number) => () => {
     const control = nodes.current[i];
-    if (control && columnRef.current?.isConnected) {
-      revealContainerAt(control, columnRef.current, 0.08, 300, Curves.ease);
-    }
+    const column = columnRef.current;
+    if (!control || !column?.isConnected) return undefined;
+    return revealContainerAt(control, column, 0.08, 300, Curves.ease);
   };
 
   // Touch: the track follows a horizontal drag and settles on the nearest page.
@@ -201,6 +204,7 @@ export function TvSpotlightSlider({ spotlight }: TvSpotlightSliderProps) {
                   nodes.current.length = countRef.current;
                 }}
                 onFocused={() => onFocused(i)}
+                reveal={revealOf(i)}
                 onPrevious={() => {
                   const j = previousSlide(i, countRef.current);
                   if (j !== null) goTo(j);
@@ -225,6 +229,7 @@ interface SlideCardProps {
   count: number;
   bind: (el: HTMLElement | null) => void;
   onFocused: () => void;
+  reveal: RevealSource;
   onPrevious: () => void;
   onNext: () => void;
   onTap: () => void;
@@ -236,6 +241,7 @@ export function _TvSpotlightSlideCard({
   count,
   bind,
   onFocused,
+  reveal,
   onPrevious,
   onNext,
   onTap,
@@ -249,6 +255,7 @@ export function _TvSpotlightSlideCard({
     [],
   );
   const node = useFocusable<HTMLButtonElement>({
+    reveal,
     onKey: (_event, key) => {
       // Left and right never leave the slider, also with a single slide.
       if (key === 'left') onPrevious();

@@ -1,10 +1,12 @@
 // Reveal alignments that land a *container* (or the page top) where asked when a control inside it gains
 // focus. The app-wide reveal scrolls the focused control itself, so the control is given the alignment that
-// puts its container at the wanted place; set while it gains focus, before that reveal runs.
+// puts its container at the wanted place. A key press reveals the next control before it takes focus, so
+// these are worked out when the reveal asks for them (`setRevealOptions` with a function).
 
 import type { Curve } from '../../toolkit/curves';
-import { setRevealOptions } from '../../toolkit/focus';
 import { scrollAxes } from '../../toolkit/overflow';
+import type { RevealOptions } from '../../toolkit/scroll';
+import { drawnScrollOffset } from '../../toolkit/scroll';
 
 function nearestVerticalScroller(el: Element): Element | null {
   const root = document.scrollingElement;
@@ -20,8 +22,8 @@ function viewOf(scroller: Element): { top: number; height: number } {
 }
 
 /**
- * Makes the reveal of `control` place `container` at `alignment` of its scroller (0: top, 1: bottom).
- * With `scroller` given, that one is used; otherwise the nearest one that scrolls vertically.
+ * The reveal options of `control` that place `container` at `alignment` of its scroller (0: top,
+ * 1: bottom). With `scroller` given, that one is used; otherwise the nearest one that scrolls vertically.
  */
 export function revealContainerAt(
   control: HTMLElement,
@@ -30,30 +32,32 @@ export function revealContainerAt(
   durationMs: number,
   curve: Curve,
   scroller: Element | null = nearestVerticalScroller(control),
-): void {
-  if (!scroller) return;
+): RevealOptions | undefined {
+  if (!scroller) return undefined;
   const view = viewOf(scroller);
   const c = control.getBoundingClientRect();
   const box = container.getBoundingClientRect();
   const room = view.height - c.height;
-  if (room <= 0) return;
+  if (room <= 0) return undefined;
+  // Control and container are drawn displaced alike while a move plays back: their difference holds.
   // The scroll that puts the container at `alignment`, expressed as the control's own alignment.
   const containerDelta = box.top - view.top - alignment * (view.height - box.height);
   const controlAlignment = (c.top - view.top - containerDelta) / room;
-  setRevealOptions(control, { alignment: controlAlignment, durationMs, curve });
+  return { alignment: controlAlignment, durationMs, curve };
 }
 
-/** Makes the reveal of `control` scroll `scroller` back to its very top. */
+/** The reveal options of `control` that scroll `scroller` back to its very top. */
 export function revealPageTop(
   control: HTMLElement,
   scroller: Element,
   durationMs: number,
   curve: Curve,
-): void {
+): RevealOptions | undefined {
   const view = viewOf(scroller);
   const c = control.getBoundingClientRect();
   const room = view.height - c.height;
-  if (room <= 0) return;
-  const offsetInContent = c.top - view.top + scroller.scrollTop;
-  setRevealOptions(control, { alignment: offsetInContent / room, durationMs, curve });
+  if (room <= 0) return undefined;
+  // Where the control lies in the content, from where the content is drawn now.
+  const offsetInContent = c.top - view.top + drawnScrollOffset(scroller, 'y');
+  return { alignment: offsetInContent / room, durationMs, curve };
 }

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { showMessage } from '../../toolkit/messages';
 import { pageStack } from '../../toolkit/page_stack';
+import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
@@ -77,7 +78,7 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
 
   return (
     <div class={`library${compact ? ' is-compact' : ''}`} data-screen="library">
-      <div class="library-scroll" {...{ [NAV_GROUP]: 'column' }}>
+      <ScrollView axis="y" class="library-scroll" contentClass="library-column" navGroup="column">
         <header class="library-header">
           <BackButton compact={compact} />
           <h1 class="library-title">{title ?? 'Library'}</h1>
@@ -87,7 +88,7 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
         {state._videos.length > 0 && grid('videos', state._videos, 'Videos')}
         {empty && <p class="library-empty">This folder is empty.</p>}
         <div class="library-end-space" />
-      </div>
+      </ScrollView>
     </div>
   );
 }
