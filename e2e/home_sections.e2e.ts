@@ -288,7 +288,8 @@ test.describe('header, hero and slider on a TV', () => {
     // Far down the page, then back up into the header.
     for (let i = 0; i < 6; i++) await press(page, 'ArrowDown');
     await page.clock.runFor(400);
-    expect((await header.boundingBox())?.y ?? 0).toBeLessThan(top - 300);
+    // The move plays back as a compositor animation, which runs on real time, not on the test's clock.
+    await expect.poll(async () => (await header.boundingBox())?.y ?? 0).toBeLessThan(top - 300);
     for (
       let i = 0;
       i < 12 && !(await page.evaluate(() => !!document.activeElement?.closest('[data-section="header"]')));
