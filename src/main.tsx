@@ -1,8 +1,11 @@
+// Loaded first, before anything renders: its Preact integration changes when components re-render
+// (a component whose props are unchanged skips the parent's redraw), so the whole app runs by one
+// rule from the start, not by another once a screen that uses signals has been opened.
+import '@preact/signals';
 import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { initPlatform, platform } from './platform';
-import { HomeScreen } from './screens/home_screen';
-import { LoginScreen } from './screens/login_screen';
+import { debugLog, errorText } from './platform/debug_log';
 import { DeviceService } from './services/device_service';
 import { SplashScreenState, type SplashValues } from './splash_screen_state';
 import { AppShell } from './toolkit/app_shell';
@@ -29,11 +32,25 @@ export function VelmoTVApp() {
 
 const ROUTE_FADE = Transitions.fade(800);
 
+/**
+ * The screens the splash leads to, kept out of the first bundle: they load while the splash plays,
+ * which takes far longer than their code does.
+ */
+function loadNextScreen(to: 'home' | 'login') {
+  return to === 'home'
+    ? import('./screens/home_screen').then((m) => <m.HomeScreen />)
+    : import('./screens/login_screen').then((m) => <m.LoginScreen />);
+}
+
 export function SplashScreen() {
   const bg = useRef<HTMLImageElement>(null);
   const logo = useRef<HTMLImageElement>(null);
 
   useEffect(() => {
+    const next = { home: loadNextScreen('home'), login: loadNextScreen('login') };
+    // Only one is used; the other's failure must not surface as an unhandled rejection.
+    next.home.catch(() => undefined);
+    next.login.catch(() => undefined);
     const draw = (v: SplashValues) => {
       if (bg.current) {
         bg.current.style.opacity = String(v.bgOpacity);
@@ -48,8 +65,11 @@ export function SplashScreen() {
       preferences: platform.preferences,
       audio: platform.audio.create(),
       draw,
-      navigate: (to) =>
-        pageStack.replace(to === 'home' ? <HomeScreen /> : <LoginScreen />, { transition: ROUTE_FADE }),
+      navigate: (to) => {
+        next[to]
+          .then((page) => pageStack.replace(page, { transition: ROUTE_FADE }))
+          .catch((error) => debugLog(`Screen load failed: ${errorText(error)}`));
+      },
     });
     draw(state.values);
     let frame = requestAnimationFrame(() => {

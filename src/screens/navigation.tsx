@@ -39,6 +39,27 @@ export async function openVideo(args: VideoArgs): Promise<void> {
   }
 }
 
+let playerWarmed = false;
+
+/**
+ * Loads and runs this device's player code once the page is idle, so the first video a user opens
+ * starts as quickly as later ones. It stays out of the first screen's bundle all the same.
+ */
+export function warmPlayer(): void {
+  if (playerWarmed) return;
+  playerWarmed = true;
+  const load = () => {
+    import('./smart_video_player')
+      .then((m) => m.loadSmartVideoPlayer())
+      .catch(() => {
+        // Offline or a failed chunk: the first opening loads it as before.
+        playerWarmed = false;
+      });
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 1000);
+}
+
 export async function openExplore(): Promise<void> {
   const { ExploreScreen } = await import('./explore_screen');
   await pageStack.push(<ExploreScreen />, { transition: Transitions.standard });

@@ -107,6 +107,7 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
     },
     [],
   );
+  useObservable(state._searchController);
   const text = state._searchController.text;
 
   const _openSearchKeyboard = async () => {

@@ -5,7 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
-import { openProfile } from '../navigation';
+import { openProfile, warmPlayer } from '../navigation';
 import { rowHeight, TvHorizontalRow } from './content_row';
 import { TvPremiumHeader } from './header';
 import { TvHeroSection } from './hero';
@@ -34,6 +34,9 @@ export function HomeScreen() {
   useObservable(state);
 
   const view = state.view;
+  useEffect(() => {
+    if (view === 'page') warmPlayer();
+  }, [view]);
   return (
     <div class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
       {view === 'loading' && (
