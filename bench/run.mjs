@@ -229,7 +229,9 @@ async function compareKeys(pages, { against = ['floor', 'floorAnimated', 'peer']
 function modules() {
   const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
   return readdirSync(BENCH)
-    .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs')
+    // The server's benchmark and its helpers run on their own (`npm run bench:server`); importing
+    // them would start them.
+    .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs' && !f.startsWith('server'))
     .map((f) => basename(f, '.mjs'))
     .filter((name) => !only || only.includes(name))
     .sort((a, b) => (a === 'toolkit' ? -1 : b === 'toolkit' ? 1 : a.localeCompare(b)));
@@ -266,8 +268,9 @@ try {
       results[metric] = value;
     }
     Object.assign(targets, mod.targets ?? {});
+    // Written after each module, so a failure later in a long run keeps what was measured.
+    writeFileSync(join(BENCH, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   }
-  writeFileSync(join(BENCH, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
   console.table(
     Object.fromEntries(Object.entries(results).map(([k, v]) => [k, { value: v, target: targets[k] ?? '' }])),
   );
