@@ -228,9 +228,9 @@ async function compareKeys(pages, { against = ['floor', 'floorAnimated', 'peer']
 
 function modules() {
   const only = process.env.BENCH_ONLY?.split(',').filter(Boolean);
+  // The server's benchmark and its helpers run on their own (`npm run bench:server`); importing
+  // them would start them.
   return readdirSync(BENCH)
-    // The server's benchmark and its helpers run on their own (`npm run bench:server`); importing
-    // them would start them.
     .filter((f) => f.endsWith('.mjs') && f !== 'run.mjs' && !f.startsWith('server'))
     .map((f) => basename(f, '.mjs'))
     .filter((name) => !only || only.includes(name))
