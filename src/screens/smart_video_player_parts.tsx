@@ -3,6 +3,7 @@
 import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { pageStack } from '../toolkit/page_stack';
+import { Icon } from '../widgets/icons';
 
 /**
  * Calls `onClosed` once, as soon as the page holding `ref` leaves the page stack (before its exit
@@ -68,16 +69,5 @@ const PATHS: Record<IconName, string> = {
 
 /** A player icon at `size` CSS pixels in the current text colour. A plain function, not a component. */
 export function playerIcon(name: IconName, size: number, className = 'player-icon') {
-  return (
-    <svg
-      class={className}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={PATHS[name]} />
-    </svg>
-  );
+  return <Icon path={PATHS[name]} size={size} class={className} />;
 }

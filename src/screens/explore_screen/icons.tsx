@@ -1,12 +1,6 @@
 // The explore page's icons, drawn in the current text colour on a 24 x 24 grid.
 
-function Icon({ path, class: cls }: { path: string; class?: string }) {
-  return (
-    <svg class={cls} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}
+import { Icon } from '../../widgets/icons';
 
 type P = { class?: string };
 

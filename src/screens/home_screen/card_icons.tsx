@@ -1,19 +1,6 @@
 // Filled icons of the content and library cards, drawn in the current text colour at the given size.
 
-function Icon({ size, path }: { size: number; path: string }) {
-  return (
-    <svg
-      class="velmo-icon"
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={path} />
-    </svg>
-  );
-}
+import { Icon } from '../../widgets/icons';
 
 export function FolderIcon({ size }: { size: number }) {
   return (

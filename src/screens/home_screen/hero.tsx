@@ -4,6 +4,7 @@ import { debugLog } from '../../platform/debug_log';
 import type { JsonObject } from '../../services/json';
 import { Curves } from '../../toolkit/curves';
 import { useFocusable } from '../../toolkit/focus';
+import { Icon } from '../../widgets/icons';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { openLibrary } from '../navigation';
 import { isCompactWidth } from './header_state';
@@ -130,19 +131,13 @@ export function TvHeroCard({ data, isFirst, isLast }: TvHeroCardProps) {
 
 function SparkleIcon() {
   return (
-    <svg class="hero-card__sparkle" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path
-        fill="currentColor"
-        d="M19 9l1.25-2.75L23 5l-2.75-1.25L19 1l-1.25 2.75L15 5l2.75 1.25L19 9zm-7.5.5L9 4 6.5 9.5 1 12l5.5 2.5L9 20l2.5-5.5L17 12l-5.5-2.5zM19 15l-1.25 2.75L15 19l2.75 1.25L19 23l1.25-2.75L23 19l-2.75-1.25L19 15z"
-      />
-    </svg>
+    <Icon
+      class="hero-card__sparkle"
+      path="M19 9l1.25-2.75L23 5l-2.75-1.25L19 1l-1.25 2.75L15 5l2.75 1.25L19 9zm-7.5.5L9 4 6.5 9.5 1 12l5.5 2.5L9 20l2.5-5.5L17 12l-5.5-2.5zM19 15l-1.25 2.75L15 19l2.75 1.25L19 23l1.25-2.75L23 19l-2.75-1.25L19 15z"
+    />
   );
 }
 
 export function ArrowIcon({ class: cls = 'hero-card__arrow' }: { class?: string }) {
-  return (
-    <svg class={cls} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path fill="currentColor" d="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />
-    </svg>
-  );
+  return <Icon class={cls} path="M12 4l-1.41 1.41L16.17 11H4v2h12.17l-5.58 5.59L12 20l8-8z" />;
 }

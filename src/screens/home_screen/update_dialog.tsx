@@ -7,6 +7,7 @@ import { debugLog } from '../../platform/debug_log';
 import { showDialog } from '../../toolkit/dialogs';
 import { requestFocus } from '../../toolkit/focus';
 import { showMessage } from '../../toolkit/messages';
+import { Icon } from '../../widgets/icons';
 import { progressText, UpdateDialogState } from './update_state';
 import './update_dialog.css';
 
@@ -130,18 +131,10 @@ function _OfferButtons({
 
 function SystemUpdateIcon() {
   return (
-    <svg
+    <Icon
       class="update-dialog__icon"
-      viewBox="0 0 24 24"
-      width="60"
-      height="60"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path
-        fill="currentColor"
-        d="M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z"
-      />
-    </svg>
+      size={60}
+      path="M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z"
+    />
   );
 }

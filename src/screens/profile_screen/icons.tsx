@@ -1,18 +1,15 @@
 // The profile screen's icons, 24 x 24 outlines in the current text colour, drawn at the size asked for.
 
+import { Icon as BaseIcon } from '../../widgets/icons';
+
 function Icon({ path, size, class: className }: { path: string; size: number; class?: string }) {
   return (
-    <svg
+    <BaseIcon
+      path={path}
+      size={size}
       class={className ? `velmo-icon ${className}` : 'velmo-icon'}
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
       style={{ width: `${size}px`, height: `${size}px` }}
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path fill="currentColor" d={path} />
-    </svg>
+    />
   );
 }
 
