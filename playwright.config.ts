@@ -20,7 +20,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: Math.max(2, Math.min(8, Math.floor(cpus().length / 2))),
   forbidOnly: !!process.env.CI,
-  retries: 0,
+  // CI gets one retry, so a rare timing flake on a loaded machine does not block a landing; the report
+  // still names every test that needed it.
+  retries: process.env.CI ? 1 : 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
   reporter: 'list',

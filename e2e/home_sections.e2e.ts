@@ -198,7 +198,9 @@ test.describe('header, hero and slider on a TV', () => {
     await press(page, 'ArrowLeft');
     expect(await focusedSlide()).toBe(2);
 
-    // Select on a video slide opens the player with its id and address.
+    // Select on a video slide opens the player with its id and address. The 150 ms press must not run
+    // out on a busy machine before it is seen, so the clock stops here.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     await press(page, 'ArrowRight', 'Enter');
     await expect(slides(page).nth(0)).toHaveClass(/is-pressed/);
     const player = page.locator('[data-screen="player"]');
@@ -207,6 +209,7 @@ test.describe('header, hero and slider on a TV', () => {
     await expect(player).toHaveAttribute('data-video-url', 'https://cdn.test/dawn.mp4');
     await page.clock.runFor(200);
     await expect(slides(page).nth(0)).not.toHaveClass(/is-pressed/);
+    await page.clock.resume();
     await press(page, 'Escape');
     await expect(player).toHaveCount(0);
     // The library slide: its id comes from the path.
