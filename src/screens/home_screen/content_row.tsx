@@ -1,8 +1,8 @@
-import { memo } from 'preact/compat';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../../services/json';
 import { Curves } from '../../toolkit/curves';
 import { useFocusable } from '../../toolkit/focus';
+import { memo } from '../../toolkit/memo';
 import { showMessage } from '../../toolkit/messages';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { NAV_GROUP } from '../../toolkit/traversal';
