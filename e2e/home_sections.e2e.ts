@@ -199,8 +199,9 @@ test.describe('header, hero and slider on a TV', () => {
     expect(await focusedSlide()).toBe(2);
 
     // Select on a video slide opens the player with its id and address. The 150 ms press must not run
-    // out on a busy machine before it is seen, so the clock stops here.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // out on a busy machine before it is seen, so the clock stops here (a little ahead: the page clock runs
+    // on while this line is sent).
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await press(page, 'ArrowRight', 'Enter');
     await expect(slides(page).nth(0)).toHaveClass(/is-pressed/);
     const player = page.locator('[data-screen="player"]');
