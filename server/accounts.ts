@@ -116,13 +116,20 @@ export class Accounts {
     })();
   }
 
-  /** Signs in by e-mail or user name; gives a new bearer token and the profile, or undefined. */
-  async signIn(login: string, password: string): Promise<{ token: string; profile: Profile } | undefined> {
+  /**
+   * Signs in by e-mail or user name; gives a new bearer token and the profile, or undefined. `signal`
+   * says the client has gone, so a sign-in still waiting for its hash is dropped.
+   */
+  async signIn(
+    login: string,
+    password: string,
+    signal?: AbortSignal,
+  ): Promise<{ token: string; profile: Profile } | undefined> {
     const name = login.trim();
     const { row, valid } = await this.hashes.run(async () => {
       const found = this.byLogin.get(name, name);
       return { row: found, valid: await verifyPassword(password, found?.password_hash) };
-    });
+    }, signal);
     if (!row || !valid) return undefined;
     if (Date.now() - this.lastSweep > SWEEP_INTERVAL_MS) this.sweepExpired();
     const token = newToken();

@@ -11,7 +11,7 @@ import { type AppVersionSettings, appVersionDocument } from './app_version.ts';
 import { bearerToken } from './auth.ts';
 import { Catalogue, type View } from './catalogue.ts';
 import { loadSeed, openDatabase } from './db.ts';
-import { type HashQueue, HashQueueFull } from './hash-queue.ts';
+import { type HashQueue, HashQueueFull, HashWaiterGone, HashWaitTooLong } from './hash-queue.ts';
 import {
   bodyObject,
   COMMON_HEADERS,
@@ -214,14 +214,25 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         `Too many failed sign-ins. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
       );
     }
+    // Only a response cut off before its end means the client went away; a finished one closes too.
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', onClose);
     let session: Awaited<ReturnType<Accounts['signIn']>>;
     try {
-      session = await accounts.signIn(email, password);
+      session = await accounts.signIn(email, password, gone.signal);
     } catch (error) {
-      if (!(error instanceof HashQueueFull)) throw error;
+      const unhashed =
+        error instanceof HashQueueFull || error instanceof HashWaitTooLong || error instanceof HashWaiterGone;
+      if (!unhashed) throw error;
+      // Nothing was tried, so the attempt was no guess.
       signInLimit.refund(request.ip);
       reply.header('retry-after', '5');
       return sendError(reply, 503, 'The server is busy. Please try signing in again shortly.');
+    } finally {
+      reply.raw.off('close', onClose);
     }
     if (!session) return sendError(reply, 401, 'Invalid email or password');
     signInLimit.refund(request.ip);

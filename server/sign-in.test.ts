@@ -29,35 +29,55 @@ async function start(options: Partial<ServerOptions> = {}): Promise<number> {
 
 /** A sign-in from a chosen loopback address, so tests can act as several clients. */
 function signIn(port: number, email: string, password: string, from = '127.0.0.1'): Promise<Answer> {
-  const body = JSON.stringify({ email, password });
   return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        host: '127.0.0.1',
-        port,
-        localAddress: from,
-        method: 'POST',
-        path: '/api/v1/login',
-        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => {
-          text += chunk;
-        });
-        res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
+    sendSignIn(port, email, password, from, resolve).on('error', reject);
   });
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+function sendSignIn(
+  port: number,
+  email: string,
+  password: string,
+  from: string,
+  resolve: (answer: Answer) => void,
+) {
+  const body = JSON.stringify({ email, password });
+  const req = httpRequest(
+    {
+      host: '127.0.0.1',
+      port,
+      localAddress: from,
+      method: 'POST',
+      path: '/api/v1/login',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    },
+    (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => {
+        text += chunk;
+      });
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, json: JSON.parse(text) }),
+      );
+    },
+  );
+  req.end(body);
+  return req;
+}
+
+/** Takes the queue's only slot until the returned function is called, so sign-ins pile up behind it. */
+function holdSlot(queue: HashQueue): () => void {
+  let release = () => {};
+  void queue.run(() => new Promise<void>((resolve) => (release = resolve)));
+  return () => release();
+}
+
+async function until(condition: () => boolean, what = 'the condition'): Promise<void> {
+  for (let tries = 0; !condition(); tries++) {
+    if (tries > 600) throw new Error(`${what} never came`);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
 }
 
 describe('a flood of sign-ins', () => {
@@ -95,6 +115,49 @@ describe('a flood of sign-ins', () => {
     expect(busy[0]?.json).toEqual({ success: false, data: null, error: expect.any(String) });
     expect(busy[0]?.headers['retry-after']).toMatch(/^\d+$/);
     expect(answers.filter((a) => a.status === 401)).toHaveLength(6 - busy.length);
+  });
+});
+
+describe('sign-ins waiting their turn', () => {
+  it('refuses those that waited past the deadline with 503 instead of hashing them late', async () => {
+    const queue = new HashQueue(1, 200, 300);
+    const port = await start({ hashQueue: queue, signInLimit: { burst: 3, intervalMs: 60_000 } });
+    const release = holdSlot(queue);
+    const late = [1, 2, 3].map(() => signIn(port, DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.2'));
+    await until(() => queue.waiting === 3);
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    const fresh = signIn(port, DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.3');
+    await until(() => queue.waiting === 4);
+    release();
+
+    for (const answer of await Promise.all(late)) {
+      expect(answer.status).toBe(503);
+      expect(answer.json).toEqual({ success: false, data: null, error: expect.any(String) });
+      expect(Number(answer.headers['retry-after'])).toBeGreaterThan(0);
+    }
+    expect((await fresh).status).toBe(200);
+    // The slot holder and the fresh sign-in: the late ones never reached the hash.
+    expect(queue.started).toBe(2);
+    expect(queue.longestWaitMs).toBeLessThanOrEqual(300);
+    // Refused unhashed, they were no guesses: the address still has its whole burst.
+    for (let i = 0; i < 3; i++) expect((await signIn(port, DEMO_EMAIL, 'x', '127.0.0.2')).status).toBe(401);
+  });
+
+  it('drops those whose client has gone, unhashed, and gives their attempts back', async () => {
+    const queue = new HashQueue(1, 200);
+    const port = await start({ hashQueue: queue, signInLimit: { burst: 3, intervalMs: 60_000 } });
+    const release = holdSlot(queue);
+    const abandoned = [1, 2, 3].map(() =>
+      sendSignIn(port, DEMO_EMAIL, 'a guess', '127.0.0.4', () => {}).on('error', () => {}),
+    );
+    await until(() => queue.waiting === 3);
+    for (const req of abandoned) req.destroy();
+    await until(() => queue.waiting === 0, 'leaving the queue when the client has gone');
+    release();
+    await until(() => queue.inFlight === 0);
+
+    expect(queue.started).toBe(1);
+    expect((await signIn(port, DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.4')).status).toBe(200);
   });
 });
 
