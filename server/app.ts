@@ -29,7 +29,7 @@ import {
   stringField,
 } from './http.ts';
 import { sendBuffer, sendFile } from './media.ts';
-import { DEFAULT_SIGN_IN_LIMIT, SignInLimit, type SignInLimitOptions } from './sign-in-limit.ts';
+import { clientKey, DEFAULT_SIGN_IN_LIMIT, SignInLimit, type SignInLimitOptions } from './sign-in-limit.ts';
 import { installTestControl, type RequestKind, TestControl } from './test-control.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@velmo.test';
@@ -204,7 +204,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The hash reads a key as bytes padded with zeros, so "pw\0" would pass for "pw".
     if (email.includes('\0') || password.includes('\0'))
       throw new HttpError(400, 'Email and password must not contain NUL characters');
-    const waitMs = signInLimit.take(request.ip);
+    const client = clientKey(request.ip);
+    const waitMs = signInLimit.take(client);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       reply.header('retry-after', String(seconds));
@@ -228,14 +229,14 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         error instanceof HashQueueFull || error instanceof HashWaitTooLong || error instanceof HashWaiterGone;
       if (!unhashed) throw error;
       // Nothing was tried, so the attempt was no guess.
-      signInLimit.refund(request.ip);
+      signInLimit.refund(client);
       reply.header('retry-after', '5');
       return sendError(reply, 503, 'The server is busy. Please try signing in again shortly.');
     } finally {
       reply.raw.off('close', onClose);
     }
     if (!session) return sendError(reply, 401, 'Invalid email or password');
-    signInLimit.refund(request.ip);
+    signInLimit.refund(client);
     return ok({ token: session.token, ...session.profile });
   });
 

@@ -18,9 +18,9 @@ afterEach(async () => {
   for (const close of open.splice(0)) await close();
 });
 
-async function start(options: Partial<ServerOptions> = {}): Promise<number> {
+async function start(options: Partial<ServerOptions> = {}, host = '127.0.0.1'): Promise<number> {
   const app = buildServer({ dbPath: ':memory:', ...options });
-  await app.listen({ host: '127.0.0.1', port: 0 });
+  await app.listen({ host, port: 0 });
   open.push(() => app.close());
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no TCP address');
@@ -182,6 +182,44 @@ describe('failed sign-ins per address', () => {
     const answers = await Promise.all(Array.from({ length: 8 }, () => signIn(port, DEMO_EMAIL, 'wrong')));
     expect(answers.filter((a) => a.status === 401)).toHaveLength(3);
     expect(answers.filter((a) => a.status === 429)).toHaveLength(5);
+  });
+
+  it.each([
+    [
+      'two addresses of one IPv6 /64 as one client',
+      '2001:db8:7:8::1',
+      '2001:db8:7:8:ffff:ffff:ffff:fffe',
+      true,
+    ],
+    [
+      'an address of the same /64 written out in full as that client',
+      '2001:db8:7:8::1',
+      '2001:0DB8:0007:0008:0:0:0:2',
+      true,
+    ],
+    ['neighbouring /64s as two clients', '2001:db8:7:8::1', '2001:db8:7:9::1', false],
+    ['an IPv4 address and its IPv6-mapped form as one client', '192.0.2.7', '::ffff:192.0.2.7', true],
+    ['two IPv6-mapped IPv4 addresses as two clients', '::ffff:192.0.2.7', '::ffff:192.0.2.8', false],
+  ])('counts %s', async (_, first, second, shared) => {
+    const app = buildServer({ dbPath: ':memory:', signInLimit: { burst: 2, intervalMs: 60_000 } });
+    open.push(() => app.close());
+    const guess = (remoteAddress: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/login',
+        remoteAddress,
+        payload: { email: DEMO_EMAIL, password: 'a guess' },
+      });
+    expect((await guess(first)).statusCode).toBe(401);
+    expect((await guess(second)).statusCode).toBe(401);
+    expect((await guess(first)).statusCode).toBe(shared ? 429 : 401);
+  });
+
+  it('keeps IPv4 clients of a dual-stack socket apart', async () => {
+    const port = await start({ signInLimit: { burst: 1, intervalMs: 60_000 } }, '::');
+    expect((await signIn(port, DEMO_EMAIL, 'a guess', '127.0.0.5')).status).toBe(401);
+    expect((await signIn(port, DEMO_EMAIL, 'a guess', '127.0.0.6')).status).toBe(401);
+    expect((await signIn(port, DEMO_EMAIL, 'a guess', '127.0.0.5')).status).toBe(429);
   });
 
   it('gives one attempt back per interval', () => {
