@@ -68,11 +68,14 @@ export interface ServerOptions {
   hashQueue?: HashQueue;
   /** Values laid over the catalogue's version document (the VELMO_APP_* settings). */
   appVersion?: AppVersionSettings;
+  /** How long a client may take to send a whole request, headers and body; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 const MEDIA_ROOT = fileURLToPath(new URL('./media', import.meta.url));
 const IMAGES_ROOT = fileURLToPath(new URL('./media/images', import.meta.url));
 const BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_QUERY_LENGTH = 200;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/;
 /** Requests whose answers carry a token or the account's e-mail address. */
@@ -103,7 +106,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   );
 
+  // Only the arrival of a request is timed: once it is in, an answer such as a long download takes as long
+  // as it takes. Node looks for late requests on an interval, so that must be a fraction of the limit.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
     logger: options.logger ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
     bodyLimit: BODY_LIMIT,
     // Tests close servers with requests still held by the control; they must not wait for them.
