@@ -130,7 +130,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(COMMON_HEADERS);
     const kind = request.routeOptions.config?.kind;
-    if (kind && PRIVATE_KINDS.has(kind)) reply.headers(PRIVATE_HEADERS);
+    // An API answer to a request with a token may be the user's own (home carries Continue Watching), and a
+    // cache keyed by address alone would hand it to the next guest. Media are the same for everyone.
+    const personal = request.headers.authorization !== undefined && request.url.startsWith('/api/');
+    if (personal || (kind && PRIVATE_KINDS.has(kind))) reply.headers(PRIVATE_HEADERS);
     return payload;
   });
   app.addHook('onClose', async () => db.close());
