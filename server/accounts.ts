@@ -34,6 +34,8 @@ export const DEMO_USER_ID = 'u-demo';
 
 /** The app never refreshes a token, so a session lasts months; a stolen token still ends some day. */
 export const DEFAULT_TOKEN_LIFETIME_DAYS = 90;
+/** Ten years: longer says "never", which a token should not mean, and far longer overflows the date. */
+export const MAX_TOKEN_LIFETIME_DAYS = 3650;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Expired tokens are swept at start and then at most this often, on a sign-in. */
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Language } from './http.ts';
 
@@ -221,21 +221,64 @@ function seedCatalogue(db: Db, seed: Seed): void {
   insertDocument.run('appVersion', JSON.stringify(seed.appVersion));
 }
 
+/** A data file this server must not use; `reason` says why in a few words, without the path. */
+export class DatabaseRefused extends Error {
+  constructor(
+    path: string,
+    readonly reason: string,
+  ) {
+    super(`Database ${path} ${reason}`);
+  }
+}
+
+/**
+ * Looks at an existing file without writing to it, and refuses one this server would damage or misread:
+ * no database at all, one from a newer server, or another program's.
+ */
+function checkExisting(path: string): void {
+  let version: number;
+  let tables: string[];
+  try {
+    const db = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      version = db.pragma('user_version', { simple: true }) as number;
+      tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[];
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'SQLITE_NOTADB') throw new DatabaseRefused(path, 'is not an SQLite database');
+    if (code?.startsWith('SQLITE_'))
+      throw new DatabaseRefused(path, `cannot be read (${(error as Error).message})`);
+    throw error;
+  }
+  if (version > SCHEMA_VERSION) {
+    throw new DatabaseRefused(
+      path,
+      `has schema version ${String(version)}; this server knows up to ${SCHEMA_VERSION}`,
+    );
+  }
+  if (version === 0 && tables.length > 0) {
+    const names = tables.slice(0, 3).join(', ') + (tables.length > 3 ? ', ...' : '');
+    throw new DatabaseRefused(path, `holds tables of another program (${names})`);
+  }
+}
+
 /**
  * Opens (and on first use creates and fills) the database. A fresh path or ':memory:' gives a freshly
- * seeded catalogue; an existing file keeps its accounts, views and progress.
+ * seeded catalogue; an existing file keeps its accounts, views and progress. A file it refuses is left
+ * exactly as it was.
  */
 export function openDatabase(path: string, seed: Seed): Db {
+  if (path !== ':memory:' && existsSync(path)) checkExisting(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
-    db.close();
-    throw new Error(
-      `Database ${path} has schema version ${String(version)}; this server knows up to ${SCHEMA_VERSION}`,
-    );
-  }
   if (version < SCHEMA_VERSION) {
     db.transaction(() => {
       if (version === 0) {
