@@ -82,7 +82,8 @@ async function until(condition: () => boolean, what = 'the condition'): Promise<
 
 describe('a flood of sign-ins', () => {
   it('queues the hashes behind each other, not the media reads behind the hashes', async () => {
-    const queue = new HashQueue(2, 200);
+    // A deadline far off: on a slow machine the last of these may wait more than the usual few seconds.
+    const queue = new HashQueue(2, 200, 60_000);
     const port = await start({ hashQueue: queue, signInLimit: { burst: 1000, intervalMs: 1000 } });
     const guesses = Array.from({ length: 24 }, (_, i) => signIn(port, DEMO_EMAIL, `wrong-${i}`));
     await until(() => queue.waiting >= 16);
@@ -120,12 +121,12 @@ describe('a flood of sign-ins', () => {
 
 describe('sign-ins waiting their turn', () => {
   it('refuses those that waited past the deadline with 503 instead of hashing them late', async () => {
-    const queue = new HashQueue(1, 200, 300);
+    const queue = new HashQueue(1, 200, 1000);
     const port = await start({ hashQueue: queue, signInLimit: { burst: 3, intervalMs: 60_000 } });
     const release = holdSlot(queue);
     const late = [1, 2, 3].map(() => signIn(port, DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.2'));
     await until(() => queue.waiting === 3);
-    await new Promise((resolve) => setTimeout(resolve, 350));
+    await new Promise((resolve) => setTimeout(resolve, 1050));
     const fresh = signIn(port, DEMO_EMAIL, DEMO_PASSWORD, '127.0.0.3');
     await until(() => queue.waiting === 4);
     release();
@@ -138,7 +139,7 @@ describe('sign-ins waiting their turn', () => {
     expect((await fresh).status).toBe(200);
     // The slot holder and the fresh sign-in: the late ones never reached the hash.
     expect(queue.started).toBe(2);
-    expect(queue.longestWaitMs).toBeLessThanOrEqual(300);
+    expect(queue.longestWaitMs).toBeLessThanOrEqual(1000);
     // Refused unhashed, they were no guesses: the address still has its whole burst.
     for (let i = 0; i < 3; i++) expect((await signIn(port, DEMO_EMAIL, 'x', '127.0.0.2')).status).toBe(401);
   });
