@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The content server's benchmark (`npm run bench:server`): throughput and latency of home, search and media
-// ranges at 50 connections; media latency during a sign-in flood against idle; progress-write time on a
-// large table against a small one. Loopback only, bounded in time. Writes bench/server-results.json.
+// ranges at 50 connections; media latency during a sign-in flood against idle, and how long real users'
+// sign-ins take during it; progress-write time on a large table against a small one. Loopback only, bounded in time. Writes bench/server-results.json.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -15,7 +15,11 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 /** Everything is stopped after this, whatever state it is in. */
 const DEADLINE_MS = 5 * 60 * 1000;
 const HOST = '127.0.0.1';
-const LIMITS = { media_p99_flood_vs_idle: 2, progress_write_300k_vs_1k: 1.5 };
+const LIMITS = {
+  media_p99_flood_vs_idle: 2,
+  progress_write_300k_vs_1k: 1.5,
+  signin_during_flood_p99_ms: 5000,
+};
 
 const children = new Set();
 const dataDir = mkdtempSync(join(tmpdir(), 'velmo-bench-server-'));
@@ -169,12 +173,15 @@ async function main() {
   const idle = [];
   const flooded = [];
   const floods = [];
+  const signIns = [];
   for (let round = 0; round < ROUNDS; round++) {
     idle.push(await load('media idle', { url, requests: media, connections: 10 }));
     const flood = start(['bench/server-flood.mjs', url, String(SECONDS + 2)]);
     await new Promise((ok) => setTimeout(ok, 1000));
+    const users = start(['bench/server-signin.mjs', url, String(SECONDS)]);
     flooded.push(await load('media during a sign-in flood', { url, requests: media, connections: 10 }));
     floods.push(await jsonOf(flood));
+    signIns.push(await jsonOf(users));
   }
   server.child.kill('SIGTERM');
   await server.done.catch(() => {});
@@ -182,6 +189,11 @@ async function main() {
   const small = await jsonOf(start(['--import', 'tsx', 'bench/server-progress.mjs', '1000', '3000']));
   const large = await jsonOf(start(['--import', 'tsx', 'bench/server-progress.mjs', '300000', '3000']));
 
+  const signInTimes = signIns.flatMap((r) => r.times_ms).sort((a, b) => a - b);
+  const signInStatuses = {};
+  for (const r of signIns)
+    for (const [status, count] of Object.entries(r.statuses))
+      signInStatuses[status] = (signInStatuses[status] ?? 0) + count;
   const idleP99 = median(idle.map((r) => r.p99_ms));
   const floodP99 = median(flooded.map((r) => r.p99_ms));
   const results = {
@@ -195,6 +207,13 @@ async function main() {
     media_flood: { connections: 10, p99_ms: floodP99, rounds: flooded },
     sign_in_flood: { connections: 50, rounds: floods },
     media_p99_flood_vs_idle: round3(floodP99 / idleP99),
+    signin_during_flood: {
+      count: signInTimes.length,
+      p50_ms: quantile(signInTimes, 0.5),
+      max_ms: signInTimes.at(-1),
+      statuses: signInStatuses,
+    },
+    signin_during_flood_p99_ms: quantile(signInTimes, 0.99),
     progress_write: { small, large },
     progress_write_300k_vs_1k: round3(large.mean_ms / small.mean_ms),
   };
@@ -212,6 +231,10 @@ async function main() {
     console.log(
       `sign-in flood: ${round3(f.requests_per_s)} req/s, p99 ${f.p99_ms} ms, ${JSON.stringify(f.statuses)}`,
     );
+  const users = results.signin_during_flood;
+  console.log(
+    `real sign-ins during the flood: ${users.count}, p50 ${users.p50_ms} ms, max ${users.max_ms} ms, ${JSON.stringify(users.statuses)}`,
+  );
   console.log(
     `progress write: ${round3(small.mean_ms)} ms at ${small.rows} rows, ${round3(large.mean_ms)} ms at ${large.rows} rows`,
   );

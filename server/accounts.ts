@@ -34,6 +34,8 @@ export const DEMO_USER_ID = 'u-demo';
 
 /** The app never refreshes a token, so a session lasts months; a stolen token still ends some day. */
 export const DEFAULT_TOKEN_LIFETIME_DAYS = 90;
+/** Ten years: longer says "never", which a token should not mean, and far longer overflows the date. */
+export const MAX_TOKEN_LIFETIME_DAYS = 3650;
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** Expired tokens are swept at start and then at most this often, on a sign-in. */
 const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
@@ -116,13 +118,20 @@ export class Accounts {
     })();
   }
 
-  /** Signs in by e-mail or user name; gives a new bearer token and the profile, or undefined. */
-  async signIn(login: string, password: string): Promise<{ token: string; profile: Profile } | undefined> {
+  /**
+   * Signs in by e-mail or user name; gives a new bearer token and the profile, or undefined. `signal`
+   * says the client has gone, so a sign-in still waiting for its hash is dropped.
+   */
+  async signIn(
+    login: string,
+    password: string,
+    signal?: AbortSignal,
+  ): Promise<{ token: string; profile: Profile } | undefined> {
     const name = login.trim();
     const { row, valid } = await this.hashes.run(async () => {
       const found = this.byLogin.get(name, name);
       return { row: found, valid: await verifyPassword(password, found?.password_hash) };
-    });
+    }, signal);
     if (!row || !valid) return undefined;
     if (Date.now() - this.lastSweep > SWEEP_INTERVAL_MS) this.sweepExpired();
     const token = newToken();

@@ -11,7 +11,7 @@ import { type AppVersionSettings, appVersionDocument } from './app_version.ts';
 import { bearerToken } from './auth.ts';
 import { Catalogue, type View } from './catalogue.ts';
 import { loadSeed, openDatabase } from './db.ts';
-import { type HashQueue, HashQueueFull } from './hash-queue.ts';
+import { type HashQueue, HashQueueFull, HashWaiterGone, HashWaitTooLong } from './hash-queue.ts';
 import {
   bodyObject,
   COMMON_HEADERS,
@@ -29,7 +29,7 @@ import {
   stringField,
 } from './http.ts';
 import { sendBuffer, sendFile } from './media.ts';
-import { DEFAULT_SIGN_IN_LIMIT, SignInLimit, type SignInLimitOptions } from './sign-in-limit.ts';
+import { clientKey, DEFAULT_SIGN_IN_LIMIT, SignInLimit, type SignInLimitOptions } from './sign-in-limit.ts';
 import { installTestControl, type RequestKind, TestControl } from './test-control.ts';
 
 export const DEFAULT_DEMO_EMAIL = 'demo@velmo.test';
@@ -68,11 +68,14 @@ export interface ServerOptions {
   hashQueue?: HashQueue;
   /** Values laid over the catalogue's version document (the VELMO_APP_* settings). */
   appVersion?: AppVersionSettings;
+  /** How long a client may take to send a whole request, headers and body; 30 s by default. */
+  requestTimeoutMs?: number;
 }
 
 const MEDIA_ROOT = fileURLToPath(new URL('./media', import.meta.url));
 const IMAGES_ROOT = fileURLToPath(new URL('./media/images', import.meta.url));
 const BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
 const MAX_QUERY_LENGTH = 200;
 const LOOPBACK_ORIGIN = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?$/;
 /** Requests whose answers carry a token or the account's e-mail address. */
@@ -103,7 +106,15 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     options.demoPassword ?? DEFAULT_DEMO_PASSWORD,
   );
 
+  // Only the arrival of a request is timed: once it is in, an answer such as a long download takes as long
+  // as it takes. Node looks for late requests on an interval, so that must be a fraction of the limit.
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
   const app = Fastify({
+    requestTimeout,
+    http: {
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, requestTimeout / 4)),
+    },
     logger: options.logger ? { level: 'warn', redact: ['req.headers.authorization'] } : false,
     bodyLimit: BODY_LIMIT,
     // Tests close servers with requests still held by the control; they must not wait for them.
@@ -119,7 +130,10 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   app.addHook('onSend', async (request, reply, payload) => {
     reply.headers(COMMON_HEADERS);
     const kind = request.routeOptions.config?.kind;
-    if (kind && PRIVATE_KINDS.has(kind)) reply.headers(PRIVATE_HEADERS);
+    // An API answer to a request with a token may be the user's own (home carries Continue Watching), and a
+    // cache keyed by address alone would hand it to the next guest. Media are the same for everyone.
+    const personal = request.headers.authorization !== undefined && request.url.startsWith('/api/');
+    if (personal || (kind && PRIVATE_KINDS.has(kind))) reply.headers(PRIVATE_HEADERS);
     return payload;
   });
   app.addHook('onClose', async () => db.close());
@@ -204,7 +218,8 @@ export function buildServer(options: ServerOptions): FastifyInstance {
     // The hash reads a key as bytes padded with zeros, so "pw\0" would pass for "pw".
     if (email.includes('\0') || password.includes('\0'))
       throw new HttpError(400, 'Email and password must not contain NUL characters');
-    const waitMs = signInLimit.take(request.ip);
+    const client = clientKey(request.ip);
+    const waitMs = signInLimit.take(client);
     if (waitMs > 0) {
       const seconds = Math.ceil(waitMs / 1000);
       reply.header('retry-after', String(seconds));
@@ -214,17 +229,28 @@ export function buildServer(options: ServerOptions): FastifyInstance {
         `Too many failed sign-ins. Please try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
       );
     }
+    // Only a response cut off before its end means the client went away; a finished one closes too.
+    const gone = new AbortController();
+    const onClose = () => {
+      if (!reply.raw.writableFinished) gone.abort();
+    };
+    reply.raw.once('close', onClose);
     let session: Awaited<ReturnType<Accounts['signIn']>>;
     try {
-      session = await accounts.signIn(email, password);
+      session = await accounts.signIn(email, password, gone.signal);
     } catch (error) {
-      if (!(error instanceof HashQueueFull)) throw error;
-      signInLimit.refund(request.ip);
+      const unhashed =
+        error instanceof HashQueueFull || error instanceof HashWaitTooLong || error instanceof HashWaiterGone;
+      if (!unhashed) throw error;
+      // Nothing was tried, so the attempt was no guess.
+      signInLimit.refund(client);
       reply.header('retry-after', '5');
       return sendError(reply, 503, 'The server is busy. Please try signing in again shortly.');
+    } finally {
+      reply.raw.off('close', onClose);
     }
     if (!session) return sendError(reply, 401, 'Invalid email or password');
-    signInLimit.refund(request.ip);
+    signInLimit.refund(client);
     return ok({ token: session.token, ...session.profile });
   });
 

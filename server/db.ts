@@ -1,4 +1,5 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
 import type { Language } from './http.ts';
 
@@ -155,6 +156,8 @@ const MIGRATIONS: readonly string[] = [
   `CREATE INDEX IF NOT EXISTS progress_seq ON progress(seq);
    CREATE INDEX IF NOT EXISTS tokens_created ON tokens(created_at);
    CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);`,
+  // 2 -> 3: which catalogue the database was last given, so a changed seed reaches a folder made before it.
+  `CREATE TABLE IF NOT EXISTS meta (name TEXT PRIMARY KEY, value TEXT NOT NULL);`,
 ];
 
 export const SCHEMA_VERSION = 1 + MIGRATIONS.length;
@@ -168,22 +171,40 @@ function json(value: unknown): string | null {
   return value === undefined ? null : JSON.stringify(value);
 }
 
-function seedCatalogue(db: Db, seed: Seed): void {
-  const insertFolder = db.prepare(
-    'INSERT INTO folders (id, parent_id, position, name, description, art, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)',
+/** Names the seed's content, so a start can tell whether the database already has this catalogue. */
+function fingerprint(seed: Seed): string {
+  return createHash('sha256').update(JSON.stringify(seed)).digest('hex');
+}
+
+/**
+ * Gives the database every folder, category, video and membership of the seed that it lacks, each found
+ * by its id, and the seed's documents (home layout, version), which only the seed ever writes. Rows
+ * already there keep their values (a video its views), and accounts, tokens and progress are not touched:
+ * on a new database this is the whole seeding, on an older one it brings what later catalogues added.
+ */
+function applySeed(db: Db, seed: Seed): void {
+  const addFolder = db.prepare(
+    `INSERT INTO folders (id, parent_id, position, name, description, art, search_text) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO NOTHING`,
   );
-  const insertCategory = db.prepare(
-    'INSERT INTO categories (id, parent_id, position, name, art, search_text) VALUES (?, ?, ?, ?, ?, ?)',
+  const addCategory = db.prepare(
+    `INSERT INTO categories (id, parent_id, position, name, art, search_text) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO NOTHING`,
   );
-  const insertVideo = db.prepare(
+  const addVideo = db.prepare(
     `INSERT INTO videos (id, folder_id, position, title, description, media_path, url, duration, item_type,
-       is_premium, views, art, search_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       is_premium, views, art, search_text) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(id) DO NOTHING`,
   );
-  const insertMembership = db.prepare('INSERT INTO video_categories (category_id, video_id) VALUES (?, ?)');
-  const insertDocument = db.prepare('INSERT INTO documents (name, body) VALUES (?, ?)');
+  const addMembership = db.prepare(
+    'INSERT INTO video_categories (category_id, video_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+  );
+  const setDocument = db.prepare(
+    'INSERT INTO documents (name, body) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET body = excluded.body',
+  );
 
   seed.folders.forEach((f, i) => {
-    insertFolder.run(
+    addFolder.run(
       f.id,
       f.parent ?? null,
       i,
@@ -194,13 +215,13 @@ function seedCatalogue(db: Db, seed: Seed): void {
     );
   });
   seed.categories.forEach((c, i) => {
-    insertCategory.run(c.id, c.parent ?? null, i, json(c.name), json(c.art), searchText(c.name));
+    addCategory.run(c.id, c.parent ?? null, i, json(c.name), json(c.art), searchText(c.name));
   });
   seed.videos.forEach((v, i) => {
     const clip = v.clip === undefined ? undefined : seed.clips[v.clip];
     if (v.clip !== undefined && !clip)
       throw new Error(`Catalogue video ${v.id} names an unknown clip ${v.clip}`);
-    insertVideo.run(
+    addVideo.run(
       v.id,
       v.folder ?? null,
       i,
@@ -215,34 +236,81 @@ function seedCatalogue(db: Db, seed: Seed): void {
       json(v.art),
       searchText(v.title),
     );
-    for (const categoryId of v.categories ?? []) insertMembership.run(categoryId, v.id);
+    for (const categoryId of v.categories ?? []) addMembership.run(categoryId, v.id);
   });
-  insertDocument.run('home', JSON.stringify(seed.home));
-  insertDocument.run('appVersion', JSON.stringify(seed.appVersion));
+  setDocument.run('home', JSON.stringify(seed.home));
+  setDocument.run('appVersion', JSON.stringify(seed.appVersion));
+  db.prepare("INSERT OR REPLACE INTO meta (name, value) VALUES ('seed', ?)").run(fingerprint(seed));
+}
+
+/** A data file this server must not use; `reason` says why in a few words, without the path. */
+export class DatabaseRefused extends Error {
+  constructor(
+    path: string,
+    readonly reason: string,
+  ) {
+    super(`Database ${path} ${reason}`);
+  }
+}
+
+/**
+ * Looks at an existing file without writing to it, and refuses one this server would damage or misread:
+ * no database at all, one from a newer server, or another program's.
+ */
+function checkExisting(path: string): void {
+  let version: number;
+  let tables: string[];
+  try {
+    const db = new Database(path, { readonly: true, fileMustExist: true });
+    try {
+      version = db.pragma('user_version', { simple: true }) as number;
+      tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
+        .pluck()
+        .all() as string[];
+    } finally {
+      db.close();
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'SQLITE_NOTADB') throw new DatabaseRefused(path, 'is not an SQLite database');
+    if (code?.startsWith('SQLITE_'))
+      throw new DatabaseRefused(path, `cannot be read (${(error as Error).message})`);
+    throw error;
+  }
+  if (version > SCHEMA_VERSION) {
+    throw new DatabaseRefused(
+      path,
+      `has schema version ${String(version)}; this server knows up to ${SCHEMA_VERSION}`,
+    );
+  }
+  if (version === 0 && tables.length > 0) {
+    const names = tables.slice(0, 3).join(', ') + (tables.length > 3 ? ', ...' : '');
+    throw new DatabaseRefused(path, `holds tables of another program (${names})`);
+  }
 }
 
 /**
  * Opens (and on first use creates and fills) the database. A fresh path or ':memory:' gives a freshly
- * seeded catalogue; an existing file keeps its accounts, views and progress.
+ * seeded catalogue; an existing file keeps its accounts, views and progress. A file it refuses is left
+ * exactly as it was.
  */
 export function openDatabase(path: string, seed: Seed): Db {
+  if (path !== ':memory:' && existsSync(path)) checkExisting(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
-    db.close();
-    throw new Error(
-      `Database ${path} has schema version ${String(version)}; this server knows up to ${SCHEMA_VERSION}`,
-    );
-  }
-  if (version < SCHEMA_VERSION) {
+  // Nothing is written when schema and catalogue are both current.
+  const applied =
+    version === SCHEMA_VERSION
+      ? db.prepare("SELECT value FROM meta WHERE name = 'seed'").pluck().get()
+      : undefined;
+  if (version < SCHEMA_VERSION || applied !== fingerprint(seed)) {
     db.transaction(() => {
-      if (version === 0) {
-        db.exec(SCHEMA);
-        seedCatalogue(db, seed);
-      }
+      if (version === 0) db.exec(SCHEMA);
       for (const step of MIGRATIONS.slice(Math.max(0, version - 1))) db.exec(step);
+      applySeed(db, seed);
       db.pragma(`user_version = ${SCHEMA_VERSION}`);
     })();
   }

@@ -39,6 +39,23 @@ describe('answers that carry a token or an e-mail address', () => {
     expect(response.headers.get('cache-control')).toBe('no-store');
   });
 
+  it.each([
+    ['home', '/api/v1/home?lang=english'],
+    ['a library level', `/api/v1/library?lang=english&parent=${FIXTURES.folder}`],
+    ['search', '/api/v1/search?q=river&lang=english'],
+    ['an error', '/api/category/no-such-category'],
+  ])('%s fetched with a token is never stored by a cache', async (_, path) => {
+    const response = await call(path, { auth: true });
+    await response.arrayBuffer();
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('leaves media fetched with a token as cacheable as for anyone', async () => {
+    const media = await call(FIXTURES.mp4Path, { auth: true });
+    await media.arrayBuffer();
+    expect(media.headers.get('cache-control')).toBe('public, max-age=3600');
+  });
+
   it('leaves the caching of media and public documents as it was', async () => {
     const media = await call(FIXTURES.mp4Path);
     await media.arrayBuffer();

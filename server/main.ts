@@ -9,16 +9,17 @@
 //   VELMO_PUBLIC_ORIGIN   this server's address as clients see it, for absolute links (default: from each request)
 //   VELMO_CORS_ORIGINS    comma-separated origins allowed to call from a browser, or * for any
 //                         (default: the app's local development and Android origins)
-//   VELMO_TOKEN_LIFETIME_DAYS   days a sign-in's token stays valid (default 90)
+//   VELMO_TOKEN_LIFETIME_DAYS   days a sign-in's token stays valid (default 90, at most 3650)
 //   VELMO_SIGN_IN_BURST         failed sign-ins one address may make in a row (default 10)
 //   VELMO_SIGN_IN_INTERVAL_S    after the burst, seconds per further attempt (default 6)
 //   VELMO_APP_BUILD_NUMBER, VELMO_APP_VERSION, VELMO_APP_RELEASE_NOTES, VELMO_APP_MANDATORY, VELMO_APP_APK_URL
 //                         override the announced app version (default: the catalogue's); see README.md
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEFAULT_TOKEN_LIFETIME_DAYS } from './accounts.ts';
+import { DEFAULT_TOKEN_LIFETIME_DAYS, MAX_TOKEN_LIFETIME_DAYS } from './accounts.ts';
 import { buildServer, DEFAULT_DEMO_EMAIL, DEFAULT_DEMO_PASSWORD } from './app.ts';
 import { type AppVersionSettings, appVersionSettingsFrom } from './app_version.ts';
+import { DatabaseRefused } from './db.ts';
 import { DEFAULT_SIGN_IN_LIMIT } from './sign-in-limit.ts';
 
 const LOOPBACK_HOST = /^(127(?:\.\d{1,3}){3}|localhost|::1|\[::1\])$/;
@@ -35,19 +36,26 @@ const port = Number(portText);
 if (!/^\d{1,5}$/.test(portText) || port > 65535) fatal(`PORT must be a port number (got "${portText}")`);
 
 /** A positive number from the environment, or the default when the variable is unset. */
-function positive(name: string, fallback: number, whole = false): number {
+function positive(
+  name: string,
+  fallback: number,
+  { whole = false, max = Number.MAX_SAFE_INTEGER } = {},
+): number {
   const text = env[name]?.trim();
   if (!text) return fallback;
   const value = Number(text);
   if (!Number.isFinite(value) || value <= 0 || (whole && !Number.isInteger(value))) {
     fatal(`${name} must be a positive ${whole ? 'whole ' : ''}number (got "${text}")`);
   }
+  if (value > max) fatal(`${name} must be at most ${max} (got "${text}")`);
   return value;
 }
 
-const tokenLifetimeDays = positive('VELMO_TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_DAYS);
+const tokenLifetimeDays = positive('VELMO_TOKEN_LIFETIME_DAYS', DEFAULT_TOKEN_LIFETIME_DAYS, {
+  max: MAX_TOKEN_LIFETIME_DAYS,
+});
 const signInLimit = {
-  burst: positive('VELMO_SIGN_IN_BURST', DEFAULT_SIGN_IN_LIMIT.burst, true),
+  burst: positive('VELMO_SIGN_IN_BURST', DEFAULT_SIGN_IN_LIMIT.burst, { whole: true }),
   intervalMs: positive('VELMO_SIGN_IN_INTERVAL_S', DEFAULT_SIGN_IN_LIMIT.intervalMs / 1000) * 1000,
 };
 
@@ -77,20 +85,31 @@ try {
 }
 
 const dataDir = resolve(env.DATA_DIR?.trim() || './data');
-mkdirSync(dataDir, { recursive: true });
 
-const app = buildServer({
-  dbPath: join(dataDir, 'velmo.sqlite'),
-  demoEmail,
-  demoPassword,
-  publicOrigin: env.VELMO_PUBLIC_ORIGIN?.trim() || undefined,
-  corsOrigins,
-  tokenLifetimeDays,
-  signInLimit,
-  appVersion,
-  // Warnings and errors only: a line per request drowns the demo's console.
-  logger: true,
-});
+/** Refusals come as one line naming the folder, not as a stack trace. */
+function buildOrRefuse(): ReturnType<typeof buildServer> {
+  try {
+    mkdirSync(dataDir, { recursive: true });
+    return buildServer({
+      dbPath: join(dataDir, 'velmo.sqlite'),
+      demoEmail,
+      demoPassword,
+      publicOrigin: env.VELMO_PUBLIC_ORIGIN?.trim() || undefined,
+      corsOrigins,
+      tokenLifetimeDays,
+      signInLimit,
+      appVersion,
+      // Warnings and errors only: a line per request drowns the demo's console.
+      logger: true,
+    });
+  } catch (error) {
+    const reason =
+      error instanceof DatabaseRefused ? `velmo.sqlite ${error.reason}` : (error as Error).message;
+    fatal(`cannot use the data folder ${dataDir}: ${reason.split('\n')[0]}`);
+  }
+}
+
+const app = buildOrRefuse();
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

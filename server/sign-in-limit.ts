@@ -7,6 +7,43 @@ export interface SignInLimitOptions {
 
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimitOptions = { burst: 10, intervalMs: 6000 };
 
+/**
+ * The client an address counts as: an IPv4 address as it is, also when a dual-stack socket reports it as
+ * `::ffff:a.b.c.d`, and an IPv6 address by its /64, since one host normally holds a whole /64 and could
+ * otherwise guess from a new address every time.
+ */
+export function clientKey(address: string): string {
+  const groups = ipv6Groups(address.replace(/%.*$/, '').toLowerCase());
+  if (!groups) return address;
+  const [a = 0, b = 0, c = 0, d = 0, e = 0, f = 0, g = 0, h = 0] = groups;
+  if (a === 0 && b === 0 && c === 0 && d === 0 && e === 0 && f === 0xffff) {
+    return `${g >> 8}.${g & 0xff}.${h >> 8}.${h & 0xff}`;
+  }
+  return `${[a, b, c, d].map((n) => n.toString(16)).join(':')}::/64`;
+}
+
+/** The eight 16-bit groups of an IPv6 address, or undefined for anything else (an IPv4 address among them). */
+function ipv6Groups(text: string): number[] | undefined {
+  if (!text.includes(':')) return undefined;
+  let hex = text;
+  const quad = /(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(text);
+  if (quad) {
+    const [p = 0, q = 0, r = 0, s = 0] = quad.slice(1).map(Number);
+    if ([p, q, r, s].some((n) => n > 255)) return undefined;
+    hex = `${text.slice(0, quad.index)}${((p << 8) | q).toString(16)}:${((r << 8) | s).toString(16)}`;
+  }
+  const halves = hex.split('::');
+  if (halves.length > 2) return undefined;
+  const part = (side: string | undefined) => (side ? side.split(':') : []);
+  const head = part(halves[0]);
+  const tail = part(halves[1]);
+  const missing = 8 - head.length - tail.length;
+  if (halves.length === 2 ? missing < 1 : missing !== 0) return undefined;
+  const all = [...head, ...Array<string>(missing).fill('0'), ...tail];
+  if (!all.every((group) => /^[0-9a-f]{1,4}$/.test(group))) return undefined;
+  return all.map((group) => Number.parseInt(group, 16));
+}
+
 /** Addresses remembered at most; past this, the ones that have fully recovered are forgotten first. */
 const MAX_ADDRESSES = 10_000;
 
