@@ -3,13 +3,7 @@
 // old engines are either plain equivalents (longhands, fallback values placed before) or scoped
 // under a class on <html> that src/polyfills sets only where the engine lacks the feature.
 import type { Declaration, Plugin, Root, Rule } from 'postcss';
-
-/** Classes src/polyfills puts on <html> when the engine lacks a selector or layout feature. */
-export const FLOOR_CLASSES = {
-  focusVisible: 'no-focus-visible',
-  where: 'no-where',
-  flexGap: 'no-flex-gap',
-} as const;
+import { FLOOR_CLASSES } from '../../src/polyfills/floor_classes.ts';
 
 /** Splits a value at top-level commas or spaces (never inside parentheses). */
 export function splitTop(value: string, by: ' ' | ','): string[] {
@@ -35,7 +29,7 @@ export function replaceCalls(value: string, name: string, fn: (args: string[]) =
   let out = '';
   let from = 0;
   for (let m = re.exec(value); m; m = re.exec(value)) {
-    const start = m.index + m[1].length;
+    const start = m.index + (m[1] ?? '').length;
     let depth = 1;
     let i = start + name.length + 1;
     for (; i < value.length && depth > 0; i++) {
@@ -74,13 +68,14 @@ function precedeWithPlainValue(decl: Declaration): void {
   let plain = decl.value;
   if (plain.includes('env(')) plain = replaceCalls(plain, 'env', (args) => args[1] ?? '0px');
   plain = plain.replace(/(\d)[dsl]v(h|w|min|max)\b/g, '$1v$2');
+  if (decl.prop === 'overflow-wrap' && plain === 'anywhere') plain = 'break-word';
   if (plain !== decl.value) decl.cloneBefore({ value: plain });
 }
 
 /** Puts a class on the selector's root: `html.x ...` or `.x ...`. */
 function scoped(selector: string, cls: string): string {
-  const m = /^(html|:root)(?=[\s.:[>~+]|$)/.exec(selector);
-  return m ? `${m[1]}.${cls}${selector.slice(m[1].length)}` : `.${cls} ${selector}`;
+  const root = /^(html|:root)(?=[\s.:[>~+]|$)/.exec(selector)?.[1];
+  return root ? `${root}.${cls}${selector.slice(root.length)}` : `.${cls} ${selector}`;
 }
 
 /** Unwraps `:where(x)` when it is the whole selector (optionally before a pseudo-element). */
@@ -90,22 +85,25 @@ function unwrapWhere(selector: string): string | null {
   return `${m[1]}${m[2] ?? ''}`;
 }
 
-function lowerSelectors(rule: Rule): void {
-  if (rule.selectors.some((s) => s.includes(':where('))) {
-    const lowered = rule.selectors.map((s) => (s.includes(':where(') ? unwrapWhere(s) : s));
+/** The copies of a rule's selectors that the floor reads: one list per feature lowered. */
+export function loweredSelectors(selectors: string[]): string[][] {
+  const out: string[][] = [];
+  if (selectors.some((s) => s.includes(':where('))) {
+    const lowered = selectors.map((s) => (s.includes(':where(') ? unwrapWhere(s) : s));
     if (lowered.every((s): s is string => s !== null))
-      rule.cloneBefore({ selectors: lowered.map((s) => scoped(s, FLOOR_CLASSES.where)) });
+      out.push(lowered.map((s) => scoped(s, FLOOR_CLASSES.where)));
   }
-  if (rule.selectors.some((s) => s.includes(':focus-visible'))) {
+  if (selectors.some((s) => s.includes(':focus-visible'))) {
     // Where focus-visible is unknown every focus counts as visible, as it does for keys and remotes.
-    const kept = rule.selectors.filter((s) => !/:not\([^)]*:focus-visible/.test(s));
+    const kept = selectors.filter((s) => !/:not\([^)]*:focus-visible/.test(s));
     if (kept.length > 0)
-      rule.cloneBefore({
-        selectors: kept.map((s) =>
-          scoped(s.replace(/:focus-visible/g, ':focus'), FLOOR_CLASSES.focusVisible),
-        ),
-      });
+      out.push(kept.map((s) => scoped(s.replace(/:focus-visible/g, ':focus'), FLOOR_CLASSES.focusVisible)));
   }
+  return out;
+}
+
+function lowerSelectors(rule: Rule): void {
+  for (const selectors of loweredSelectors(rule.selectors)) rule.cloneBefore({ selectors });
 }
 
 /** The last compound of a selector, by which rules about one element are matched up. */
