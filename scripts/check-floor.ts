@@ -257,7 +257,9 @@ function checkCss(root: Root, where: string): void {
       let features = declFeatures(n);
       if (
         ['gap', 'row-gap', 'column-gap'].includes(n.prop) &&
-        rule.selectors.some((s) => flex.has(subject(s)))
+        rule.selectors.some((s) =>
+          [subject(s), ...(subject(s).match(/\.[\w-]+/g) ?? [])].some((k) => flex.has(k)),
+        )
       ) {
         const flexGap = child(child(data.css.properties, 'gap'), 'flex_context');
         const lowered = rule.selectors.every((s) =>

@@ -152,7 +152,9 @@ function lowerFlexGap(root: Root): void {
   root.walkDecls(/^(gap|row-gap|column-gap)$/, (decl) => {
     const rule = decl.parent;
     if (rule?.type !== 'rule') return;
-    const base = rule.selectors.map((s) => info.get(subject(s))).find((i) => i);
+    // By the element's whole compound, or by any one of its classes (`.row.is-compact`).
+    const keys = rule.selectors.flatMap((s) => [subject(s), ...(subject(s).match(/\.[\w-]+/g) ?? [])]);
+    const base = keys.map((k) => info.get(k)).find((i) => i);
     if (!base) return;
     const ownDirection = declValue(rule as Rule, 'flex-direction');
     const column = ownDirection ? ownDirection.startsWith('column') : base.column;
