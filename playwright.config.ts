@@ -43,11 +43,19 @@ export default defineConfig({
   projects: [
     {
       name: 'tv',
+      testIgnore: '**/old_engine.e2e.ts',
       use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
     },
     {
       name: 'phone',
+      testIgnore: '**/old_engine.e2e.ts',
       use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+    },
+    {
+      // The engine floor, Chromium 68, as far as the current engine can play it (e2e/harness/old_engine.ts).
+      name: 'old-engine',
+      testMatch: '**/old_engine.e2e.ts',
+      use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
     },
   ],
 });

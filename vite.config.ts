@@ -1,7 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig, loadEnv } from 'vite';
 import { E2E_HOST_PLACEHOLDER } from './e2e/harness/placeholder.ts';
+import { floorCss } from './scripts/floor/css_lowering.ts';
 import { resolveSettings } from './src/settings.ts';
+
+// The engine floor is Chromium 68 (webOS 5, Tizen 5.5, Android WebView 68): syntax is lowered to it,
+// lightningcss lowers the CSS it can for it, and floorCss the rest that a rewrite keeps looking the same.
+const FLOOR = 'chrome68';
 
 // `--mode e2e` builds the app with the browser tests' and the benchmark's own pages into dist-e2e.
 
@@ -25,8 +30,10 @@ export default defineConfig(({ mode }) => {
   }
   return {
     define: { __VELMO_SETTINGS__: JSON.stringify(resolved) },
+    css: { postcss: { plugins: [floorCss()] } },
     build: {
-      target: 'es2020',
+      target: FLOOR,
+      cssTarget: FLOOR,
       assetsDir: 'static',
       modulePreload: { polyfill: false },
       outDir: e2e ? 'dist-e2e' : 'dist',
