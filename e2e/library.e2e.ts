@@ -138,13 +138,16 @@ test.describe('library with a remote control', () => {
     const first = top(page).locator('.library-card').first();
     await expect(first).toBeFocused();
     await expect(first.locator('.library-card__play')).toHaveCSS('opacity', '1');
+    // The pressed look lasts 200 ms: the clock stops (a second ahead, as it runs on meanwhile) so a
+    // busy machine still sees it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await press(page, 'Enter');
-    // The pressed look lasts 200 ms.
     await expect(first).toHaveClass(/is-pressed/);
     const player = page.locator('[data-screen="player"]');
     await expect(player).toHaveAttribute('data-video-id', FIXTURES.premiumVideo);
     await page.clock.runFor(250);
     await expect(first).not.toHaveClass(/is-pressed/);
+    await page.clock.resume();
     await press(page, 'Escape');
     await expect(first).toBeFocused();
     // The level is not fetched again.
