@@ -32,7 +32,7 @@ describe('script pages', () => {
     ['Tamil', TAMIL_ROWS, /^[\u0B80-\u0BFF]+$/, 12, 4],
     ['Sinhala', SINHALA_ROWS, /^[\u0D80-\u0DFF\u200D]+$/, 13, 6],
   ])(
-    '%s: every key of its script, each once, every vowel sign beneath its vowel',
+    '%s: keys of its script only, each once, the vowels over a row of signs',
     (_name, rows, block, widest, count) => {
       const keys = rows.flat();
       expect(keys.every((k) => block.test(k))).toBe(true);
@@ -45,6 +45,15 @@ describe('script pages', () => {
       expect(vowels.some((k) => MARK.test(k))).toBe(false);
     },
   );
+
+  it('each Tamil vowel sign stands beneath its own vowel', () => {
+    // Unicode places every Tamil vowel sign 0x38 after its vowel; அ has none and the pulli takes its place.
+    const [vowels = [], signs = []] = TAMIL_ROWS;
+    expect(signs[0]).toBe('\u0BCD');
+    for (let k = 1; k < vowels.length; k++) {
+      expect(signs[k]?.codePointAt(0)).toBe((vowels[k]?.codePointAt(0) ?? 0) + 0x38);
+    }
+  });
 
   it.each([
     // The words as the demo catalogue spells them, typed key by key.
