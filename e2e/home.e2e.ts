@@ -107,15 +107,62 @@ test.describe('home page with a remote control', () => {
       '160px',
     );
     await expect(card(page, 'Trending now', 'Ember Glow').locator('.content-card__badge')).toHaveCount(1);
-    // A relative thumbnail comes from the content server; YouTube's cannot load here: placeholder.
+    // A relative thumbnail comes from the content server; every demo card has a picture of its own.
     await expect(card(page, 'Trending now', 'The Long Walk').locator('img')).toHaveAttribute(
       'src',
       `${server.url}/media/thumbs/longwalk.jpg`,
     );
     await expect(card(page, 'Trending now', 'The Long Walk').locator('.net-image')).toHaveClass(/is-loaded/);
-    const city = card(page, 'Trending now', 'City at Dusk');
-    await expect(city.locator('img')).toHaveCount(0);
-    await expect(city.locator('.content-card__placeholder svg')).toBeVisible();
+    await expect(card(page, 'Trending now', 'City at Dusk').locator('img')).toHaveAttribute(
+      'src',
+      `${server.url}/media/thumbs/city.jpg`,
+    );
+    // Every card of the row has a picture of the demo's own (pictures off screen may load later).
+    const trending = row(page, 'Trending now');
+    const sources = await trending
+      .locator('.content-card img')
+      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    expect(sources).toHaveLength(await trending.locator('.content-card').count());
+    for (const src of sources) expect(src).toMatch(new RegExp(`^${server.url}/media/`));
+  });
+
+  test('cards without a picture, or whose YouTube thumbnail cannot load, show the placeholder icon', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.fault('home', {
+      body: {
+        success: true,
+        data: {
+          layoutOrder: 'lists',
+          lists: [
+            {
+              title: 'Bare',
+              data: [
+                { _id: 'v-plain', title: 'Plain', videoUrl: 'https://cdn.test/plain.mp4' },
+                // YouTube is out of reach here, so its thumbnail fails to load.
+                { _id: 'v-tube', title: 'Tube', videoUrl: `https://youtu.be/${FIXTURES.youtubeVideoId}` },
+                {
+                  _id: 'v-shown',
+                  title: 'Shown',
+                  videoUrl: 'https://cdn.test/shown.mp4',
+                  thumbnail: '/media/thumbs/t01.jpg',
+                },
+              ],
+            },
+          ],
+        },
+        error: null,
+      },
+    });
+    await openHome(page, app, server.url);
+    for (const caption of ['Plain', 'Tube']) {
+      const bare = card(page, 'Bare', caption);
+      await expect(bare.locator('img')).toHaveCount(0);
+      await expect(bare.locator('.content-card__placeholder svg')).toBeVisible();
+    }
+    await expect(card(page, 'Bare', 'Shown').locator('.net-image')).toHaveClass(/is-loaded/);
   });
 
   test('arrows move along rows and between them; the ends hold; the focused card is centred', async ({

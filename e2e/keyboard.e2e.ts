@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedId, press, test, type VelmoApp } from './fixtures';
+import { moveToKey } from './harness/keyboard';
 
 test.beforeEach(() => test.skip(test.info().project.name !== 'tv', 'on-screen keyboard: TV only'));
 
@@ -73,6 +74,8 @@ test('edits a private copy: Done hands it back, back discards it, Clear gives an
   await press(page, 'ArrowDown');
   await openKeyboardOn(page, 'login-email');
   await expect(display(page)).toHaveText('Type here...');
+  // Sign-in fields keep the Latin and symbols pages only.
+  await expect(key(page, 'script')).toHaveCount(0);
   await press(page, 'Enter', 'ArrowRight', 'Enter');
   await expect(display(page)).toHaveText('qw');
   await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
@@ -163,4 +166,99 @@ test('the password keyboard shows bullets only, with no placeholder', async ({ p
   await press(page, 'Enter');
   await expect(page.locator('#login-password')).toContainText('•••');
   expect(await focusedId(page)).toBe('login-button');
+});
+
+test.describe('search in the content languages', () => {
+  async function openSearchKeyboard(page: Page, app: VelmoApp, userLang: string) {
+    await page.clock.install();
+    await app.open({ device: 'tv', prefs: { token: 'e2e-token', userLang } });
+    await page.clock.runFor(5000);
+    const tab = page.getByRole('button', { name: 'Explore', exact: true });
+    await tab.focus();
+    await press(page, 'Enter');
+    const box = page.locator('.explore-search__field');
+    await expect(page.locator('.explore-section__heading').first()).toBeVisible();
+    await box.focus();
+    await press(page, 'Enter');
+    await expect(keyboard(page)).toBeVisible();
+  }
+
+  const typeKeys = async (page: Page, keys: readonly string[]) => {
+    for (const id of keys) {
+      await moveToKey(page, id);
+      await press(page, 'Enter');
+    }
+  };
+
+  for (const { script, lang, steps, keys, word, titles } of [
+    {
+      script: 'Tamil',
+      lang: 'ta',
+      steps: 1,
+      keys: ['க', 'ட', 'ல', '\u0BCD'],
+      word: 'கடல்',
+      titles: ['கடல் காற்று', 'கடல் ஒளி'],
+    },
+    {
+      script: 'Sinhala',
+      lang: 'si',
+      steps: 2,
+      keys: ['ස', '\u0DD4', 'ළ', 'ඟ'],
+      word: 'සුළඟ',
+      titles: ['මුහුදු සුළඟ'],
+    },
+  ]) {
+    test(`a ${script} word typed on the TV keyboard searches for it and finds its titles`, async ({
+      page,
+      app,
+      server,
+    }) => {
+      const userLang = script.toLowerCase();
+      await openSearchKeyboard(page, app, userLang);
+      // The script key sits beside "&123", in the same look, and names the page it leads to.
+      const scriptKey = key(page, 'script');
+      await expect(scriptKey).toHaveText('தமிழ்');
+      const [symbolsBox, scriptBox] = await Promise.all([
+        key(page, 'symbols').boundingBox(),
+        scriptKey.boundingBox(),
+      ]);
+      expect(scriptBox?.x).toBeCloseTo((symbolsBox?.x ?? 0) + (symbolsBox?.width ?? 0) + 8, 0);
+      expect(scriptBox?.width).toBe(90);
+      await moveToKey(page, 'script');
+      for (let i = 0; i < steps; i++) await press(page, 'Enter');
+      await expect(page.locator('.vk-row').first()).toHaveAttribute('lang', lang);
+      await expect(key(page, 'q')).toHaveCount(0);
+      await expect(key(page, 'shift')).toHaveCSS('color', 'rgba(255, 255, 255, 0.24)');
+      expect(await focusedId(page)).toBe(script === 'Tamil' ? 'සිංහල' : 'ABC');
+      // Character keys keep the Latin page's 50 x 50, and every key lies inside the panel.
+      const inside = await page.evaluate(() => {
+        const p = document.querySelector('.vk-panel')?.getBoundingClientRect();
+        return [...document.querySelectorAll('.vk-row .vk-key')].every((k) => {
+          const b = k.getBoundingClientRect();
+          return !!p && b.width === 50 && b.height === 50 && b.left >= p.left && b.right <= p.right;
+        });
+      });
+      expect(inside).toBe(true);
+
+      await typeKeys(page, keys);
+      await expect(display(page)).toHaveText(word);
+      expect(
+        await page.evaluate(() => document.querySelector('[data-testid="vk-display"]')?.textContent),
+      ).toBe(word);
+      await moveToKey(page, 'done');
+      await press(page, 'Enter');
+      await expect(keyboard(page)).toBeHidden();
+      await expect
+        .poll(async () => (await server.requests('search')).map((r) => r.url).at(-1))
+        .toBe(`/api/v1/search?q=${encodeURIComponent(word)}&lang=${userLang}`);
+      const found = page.locator('.x-card');
+      for (const title of titles) await expect(found.filter({ hasText: title })).toHaveCount(1);
+      await expect(page.locator('.explore-search__field')).toContainText(word);
+      // The keyboard opens again on the Latin page, with the word to go on from.
+      await press(page, 'Enter');
+      await expect(display(page)).toHaveText(word);
+      await expect(key(page, 'q')).toBeFocused();
+      await expect(scriptKey).toHaveText('தமிழ்');
+    });
+  }
 });

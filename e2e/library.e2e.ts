@@ -60,11 +60,6 @@ test.describe('library with a remote control', () => {
     await expect(libraryCard(page, 'Welcome to Velmo').locator('.library-card__label')).toHaveText(
       'VIDEO • 312 VIEWS',
     );
-    // A folder without pictures shows the web host's default folder image.
-    await expect(libraryCard(page, 'Coming soon').locator('img')).toHaveAttribute(
-      'src',
-      `${server.url}/images/folders.png`,
-    );
     await expect(libraryCard(page, 'Nature').locator('img')).toHaveAttribute(
       'src',
       `${server.url}/media/thumbs/f01.jpg`,
@@ -81,6 +76,31 @@ test.describe('library with a remote control', () => {
     await expect(libraryCard(page, 'Music sessions')).toBeFocused();
     await press(page, 'ArrowDown');
     await expect(focused(page)).toHaveAccessibleName(/, (FOLDER|CATEGORY)$/);
+  });
+
+  test('a folder without pictures shows the default folder image, a video without one the placeholder', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await server.fault('library', {
+      body: {
+        success: true,
+        data: {
+          folders: [{ _id: 'f-bare', name: 'Bare folder', itemType: 'library' }],
+          videos: [{ _id: 'v-bare', title: 'Bare video', videoUrl: 'https://cdn.test/bare.mp4' }],
+        },
+        error: null,
+      },
+    });
+    await openFromHome(page, app, server, { _id: 'f-bare', itemType: 'library', name: 'Bare' });
+    await expect(libraryCard(page, 'Bare folder').locator('img')).toHaveAttribute(
+      'src',
+      `${server.url}/images/folders.png`,
+    );
+    const video = libraryCard(page, 'Bare video');
+    await expect(video.locator('img')).toHaveCount(0);
+    await expect(video.locator('.library-card__placeholder')).toBeVisible();
   });
 
   test('folder by folder, and back to the card that went deeper', async ({ page, app, server }) => {

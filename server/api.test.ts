@@ -235,7 +235,6 @@ describe('library and categories', () => {
     expect(byId.get(FIXTURES.shortsVideo)?.itemType).toBe('shorts');
     expect(byId.get(FIXTURES.youtubeVideo)?.videoUrl).toContain(`watch?v=${FIXTURES.youtubeVideoId}`);
     expect(byId.get(FIXTURES.youtubeShortLinkVideo)?.videoUrl).toContain('youtu.be/');
-    expect(byId.get(FIXTURES.youtubeShortLinkVideo)).not.toHaveProperty('thumbnail');
     expect(byId.get(FIXTURES.youtubeInvalidVideo)?.videoUrl).toMatch(/youtube\.com/);
     const empty = await call(`/api/v1/library?lang=english&parent=${FIXTURES.emptyFolder}`);
     expect(empty.json.data).toEqual({ folders: [], videos: [] });

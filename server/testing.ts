@@ -26,7 +26,7 @@ export const FIXTURES = {
   /** https://www.youtube.com/watch?v=VelmoDemo01 */
   youtubeVideo: 'v-yt-mountain',
   youtubeVideoId: 'VelmoDemo01',
-  /** https://youtu.be/VelmoDemo02, without thumbnail keys. */
+  /** https://youtu.be/VelmoDemo02 */
   youtubeShortLinkVideo: 'v-yt-city',
   /** A YouTube address without a usable video id. */
   youtubeInvalidVideo: 'v-yt-broken',

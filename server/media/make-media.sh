@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Remakes every clip and picture the reference server serves, from generators only (no outside artwork).
-# Needs ffmpeg (libx264, aac) and ImageMagick's convert. Run from anywhere: ./server/media/make-media.sh
+# Needs ffmpeg (libx264, aac), ImageMagick's convert and Node. Run from anywhere: ./server/media/make-media.sh
 #
 # Clips are H.264 (constrained baseline, level 3.0) with AAC-LC mono in MP4, moov atom first so playback and
 # seeking start before the whole file has arrived: the one combination that TV boxes, phones and the desktop
@@ -40,39 +40,9 @@ clip rise 6 360x640 25 660 "gradients=size=360x640:rate=25:speed=0.05:type=radia
 # Longer than the players' 10 s progress interval, so watching it reports progress to the server.
 clip longwalk 40 480x270 15 392 "gradients=size=480x270:rate=15:speed=0.01:c0=0x1b5e20:c1=0xc5e1a5:c2=0x0b3d91:seed=5"
 
-# Video thumbnails: a frame of each clip, plus seeded colour fields for the rest of the catalogue.
-for name in dawn tide ember bars longwalk; do
-  ffmpeg -y -loglevel error -ss 1.5 -i "clips/${name}.mp4" -frames:v 1 -vf scale=320:180 -q:v 7 "thumbs/${name}.jpg"
-done
-ffmpeg -y -loglevel error -ss 1.5 -i clips/rise.mp4 -frames:v 1 -vf scale=180:320 -q:v 7 thumbs/rise.jpg
-
-field() { # field FILE WIDTHxHEIGHT SEED FROM TO
-  convert -size "$2" -seed "$3" "plasma:$4-$5" -blur 0x6 -strip -quality 62 "$1"
-}
-palette=(
-  '#0b3d91 #19a7ce' '#ff2e59 #1e1a1c' '#1b5e20 #c5e1a5' '#4a148c #f48fb1' '#e65100 #ffe0b2'
-  '#006064 #80deea' '#3e2723 #d7ccc8' '#880e4f #fce4ec' '#263238 #b0bec5' '#33691e #fff176'
-  '#0d47a1 #ffab91' '#311b92 #b388ff' '#b71c1c #ffcdd2' '#004d40 #a7ffeb' '#f57f17 #fff9c4'
-  '#1a237e #8c9eff'
-)
-for i in "${!palette[@]}"; do
-  read -r from to <<<"${palette[$i]}"
-  n=$(printf '%02d' $((i + 1)))
-  field "thumbs/t${n}.jpg" 320x180 $((i + 101)) "$from" "$to"
-done
-field thumbs/p01.jpg 180x320 201 '#fd0054' '#120078'
-field thumbs/p02.jpg 180x320 202 '#00bfa5' '#1a237e'
-field thumbs/p03.jpg 180x320 203 '#ffc107' '#3e2723'
-for i in 1 2 3 4 5 6 7 8; do
-  read -r from to <<<"${palette[$((i + 3))]}"
-  field "thumbs/f0${i}.jpg" 320x320 $((i + 301)) "$from" "$to"
-done
-
-# Spotlight slides: wide and soft, so they stay small.
-field slides/s1.jpg 960x360 401 '#ff2e59' '#050505'
-field slides/s2.jpg 960x360 402 '#19a7ce' '#050505'
-field slides/s3.jpg 960x360 403 '#ffc107' '#050505'
-field slides/s4.jpg 960x360 404 '#9d00ff' '#050505'
+# Thumbnails, folder and category tiles and spotlight slides are painted, not cut from the clips: the
+# clips carry test marks (names, running time) that a picture on a card should not show.
+node make-pictures.mjs
 
 # The two default images the app falls back to: an avatar silhouette and a folder.
 convert -size 256x256 xc:'#2a2a2a' -fill '#9c8e93' \

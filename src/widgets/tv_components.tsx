@@ -18,6 +18,7 @@ import { useScreenWidth } from './screen_width';
 import { characterCount } from './text_controller';
 import {
   keyboardLayout,
+  type Script,
   SPECIAL_KEYS,
   type SpecialKey,
   VirtualKeyboardDialogState,
@@ -26,11 +27,22 @@ import './tv_components.css';
 
 /**
  * Opens the on-screen keyboard over the current screen. Resolves with the edited text after "Done",
- * or undefined when it was closed with back.
+ * or undefined when it was closed with back. `scripts` adds letters pages beyond the Latin one.
  */
-export function openVirtualKeyboard(initialText: string, isPassword: boolean): Promise<string | undefined> {
+export function openVirtualKeyboard(
+  initialText: string,
+  isPassword: boolean,
+  scripts: readonly Script[] = [],
+): Promise<string | undefined> {
   return showDialog<string>(
-    (close) => <VirtualKeyboardDialog initialText={initialText} isPassword={isPassword} onDone={close} />,
+    (close) => (
+      <VirtualKeyboardDialog
+        initialText={initialText}
+        isPassword={isPassword}
+        scripts={scripts}
+        onDone={close}
+      />
+    ),
     { label: 'Keyboard', barrierDismissible: false },
   );
 }
@@ -38,15 +50,22 @@ export function openVirtualKeyboard(initialText: string, isPassword: boolean): P
 export interface VirtualKeyboardDialogProps {
   initialText: string;
   isPassword: boolean;
+  /** Letters pages offered beyond the Latin one, reached by the script key in this order. */
+  scripts?: readonly Script[];
   /** Called with the final text when "Done" is pressed. */
   onDone: (text: string) => void;
 }
 
-export function VirtualKeyboardDialog({ initialText, isPassword, onDone }: VirtualKeyboardDialogProps) {
-  const [state] = useState(() => new VirtualKeyboardDialogState(initialText));
+export function VirtualKeyboardDialog({
+  initialText,
+  isPassword,
+  scripts,
+  onDone,
+}: VirtualKeyboardDialogProps) {
+  const [state] = useState(() => new VirtualKeyboardDialogState(initialText, scripts));
   useEffect(() => () => state.dispose(), [state]);
   useObservable(state);
-  const layout = keyboardLayout(useScreenWidth());
+  const layout = keyboardLayout(useScreenWidth(), state.columns);
   const { keyWidth, keyHeight, keyGap, compact } = layout;
 
   const text = state.text;
@@ -88,6 +107,7 @@ export function VirtualKeyboardDialog({ initialText, isPassword, onDone }: Virtu
           // Rows are keyed by position so focus stays on the same spot when the page changes.
           key={r}
           class="vk-row"
+          lang={state.lang}
           {...{ [NAV_GROUP]: '' }}
           style={{ gap: `${keyGap}px`, marginBottom: `${layout.rowSpacing}px` }}
         >
@@ -119,6 +139,14 @@ export function VirtualKeyboardDialog({ initialText, isPassword, onDone }: Virtu
           color={withOpacity(BLUE_ACCENT, 0.3)}
           onPressed={() => state._toggleSymbols()}
         />
+        {state.hasScripts && (
+          <_KeyboardButton
+            {...special('script')}
+            label={state.scriptCaption}
+            color={withOpacity(BLUE_ACCENT, 0.3)}
+            onPressed={() => state._nextScript()}
+          />
+        )}
         <_KeyboardButton
           {...special('clear')}
           label="Clear"

@@ -36,5 +36,5 @@ ffmpeg -y -loglevel error \
   -c:v libx264 -profile:v baseline -level 3.0 -preset veryslow -crf 36 -g 10 -r 1 -an \
   -movflags +faststart -map_metadata -1 marathon.mp4
 
-ffmpeg -y -loglevel error -i harbour/index.m3u8 -vf "select=gte(t\,2),scale=320:180" -frames:v 1 -q:v 7 harbour/thumb.jpg
+# harbour/thumb.jpg is painted with the other pictures by ../make-pictures.mjs.
 du -sh harbour marathon.mp4

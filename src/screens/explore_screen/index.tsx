@@ -19,6 +19,8 @@ import { BackArrowIcon, ClearIcon, SearchIcon, SearchOffIcon } from './icons';
 import './explore_screen.css';
 
 const HINT = 'Search videos, folders, categories...';
+/** The catalogue's languages besides English, so a TV user can search for their titles. */
+const SEARCH_SCRIPTS = ['tamil', 'sinhala'] as const;
 
 interface Sizes {
   compact: boolean;
@@ -111,7 +113,7 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
   const text = state._searchController.text;
 
   const _openSearchKeyboard = async () => {
-    const result = await openVirtualKeyboard(state._searchController.text, false);
+    const result = await openVirtualKeyboard(state._searchController.text, false, SEARCH_SCRIPTS);
     if (mounted.current) state.applyKeyboardResult(result);
   };
 
