@@ -100,7 +100,8 @@ describe('a flood of sign-ins', () => {
     expect(answers.map((a) => a.status)).toEqual(answers.map(() => 401));
     expect(queue.peakInFlight).toBe(2);
     expect(queue.inFlight + queue.waiting).toBe(0);
-  });
+    // 24 real hashes: a busy machine needs more than the default five seconds for them.
+  }, 30_000);
 
   it('turns sign-ins away with 503 and the envelope once too many are waiting', async () => {
     const port = await start({
