@@ -10,6 +10,8 @@ export interface HomeScreenDeps {
   getHomeData: (language: string) => Promise<JsonObject | null>;
   openProfile: () => Promise<void>;
   checkForUpdates: (isShown: () => boolean) => Promise<void>;
+  /** Whether the page is still on the page stack: after sign-out it is drawn a moment longer. */
+  isPageShown?: () => boolean;
 }
 
 export type HomeView = 'loading' | 'failed' | 'page';
@@ -36,13 +38,13 @@ export class HomeScreenState extends Observable {
   }
 
   get isShown(): boolean {
-    return this.mounted;
+    return this.mounted && (this.deps.isPageShown?.() ?? true);
   }
 
   /** At creation: the fetch and the update check, neither waited for. */
   start(): void {
     void this._fetchData();
-    void this.deps.checkForUpdates(() => this.mounted).catch(() => undefined);
+    void this.deps.checkForUpdates(() => this.isShown).catch(() => undefined);
   }
 
   /** Fetches the home document and redraws; never shows the spinner itself. */
@@ -54,6 +56,7 @@ export class HomeScreenState extends Observable {
     } catch {
       // An unreadable store still gets the default language's page.
     }
+    if (!this.isShown) return;
     let data: JsonObject | null = null;
     try {
       const answer = await this.deps.getHomeData(language);
@@ -61,7 +64,7 @@ export class HomeScreenState extends Observable {
     } catch {
       data = null;
     }
-    if (!this.mounted || seq !== this.fetchSeq) return;
+    if (!this.isShown || seq !== this.fetchSeq) return;
     this._homeData = data;
     this._isLoading = false;
     this.notify();
@@ -74,7 +77,7 @@ export class HomeScreenState extends Observable {
     } catch {
       // The page failed to open; the document is fetched again all the same.
     }
-    if (!this.mounted) return;
+    if (!this.isShown) return;
     this._isLoading = true;
     this.notify();
     await this._fetchData();

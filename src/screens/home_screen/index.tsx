@@ -5,7 +5,7 @@ import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
-import { openProfile, warmPlayer } from '../navigation';
+import { isOnPageStack, openProfile, warmPlayer } from '../navigation';
 import { rowHeight, TvHorizontalRow } from './content_row';
 import { TvPremiumHeader } from './header';
 import { TvHeroSection } from './hero';
@@ -18,6 +18,7 @@ import './home_screen.css';
 
 /** The main screen after sign-in: one page assembled from the server's home document. */
 export function HomeScreen() {
+  const root = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new HomeScreenState({
@@ -25,6 +26,7 @@ export function HomeScreen() {
         getHomeData: (language) => new ApiService().getHomeData(language),
         openProfile,
         checkForUpdates,
+        isPageShown: () => isOnPageStack(root.current),
       }),
   );
   useEffect(() => {
@@ -38,7 +40,7 @@ export function HomeScreen() {
     if (view === 'page') warmPlayer();
   }, [view]);
   return (
-    <div class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
+    <div ref={root} class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
       {view === 'loading' && (
         <div class="home-center">
           <div class="home-spinner" role="progressbar" aria-label="Loading" />

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../../platform/debug_log';
 import { ApiService, fetchCategories, fetchCategory } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
@@ -32,6 +32,7 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
     return () => state.dispose();
   }, [state]);
   useObservable(state);
+  const opening = useRef(false);
   const compact = useScreenWidth() < COMPACT_WIDTH;
 
   if (state._isLoading) {
@@ -46,11 +47,21 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
 
   const counts = { folders: state._folders.length, categories: state._categories.length };
   const empty = counts.folders === 0 && counts.categories === 0 && state._videos.length === 0;
+  // The page a card opens is still loading its code: a second select must not open it twice.
+  const openOnce = (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
+    void open()
+      .catch(() => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
   const openLevel = (item: JsonObject, categoryMode: boolean) => () =>
-    void openLibrary(levelToOpen(item, categoryMode));
+    openOnce(() => openLibrary(levelToOpen(item, categoryMode)));
   const openItemVideo = (item: JsonObject) => () => {
     const video = videoToOpen(item);
-    if (video) void openVideo(video);
+    if (video) openOnce(() => openVideo(video));
     else showMessage('Error: Video URL is missing', 'redAccent');
   };
   const grid = (section: LibrarySection, items: JsonObject[], heading: string) => (
