@@ -151,11 +151,14 @@ test.describe('explore with a remote control', () => {
     await typeWithRemote(page, 'b');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before);
+    // A 5xx is a server that cannot serve: said above the results kept from before.
+    await expect(page.locator('.server-unreachable')).toBeVisible();
     await server.fault('search', { nonJson: true, times: 1 });
     await press(page, 'Enter');
     await typeWithRemote(page, 'c');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before);
+    await expect(page.locator('.server-unreachable')).toHaveCount(0);
   });
 
   test('cards open folders, categories and videos; a video without an address says so', async ({

@@ -112,7 +112,9 @@ test.describe('home page with a remote control', () => {
       'src',
       `${server.url}/media/thumbs/longwalk.jpg`,
     );
-    await expect(card(page, 'Trending now', 'The Long Walk').locator('.net-image__img')).toHaveClass(/is-loaded/);
+    await expect(card(page, 'Trending now', 'The Long Walk').locator('.net-image__img')).toHaveClass(
+      /is-loaded/,
+    );
     const city = card(page, 'Trending now', 'City at Dusk');
     await expect(city.locator('img')).toHaveCount(0);
     await expect(city.locator('.content-card__placeholder svg')).toBeVisible();

@@ -320,8 +320,8 @@ describe('an unreachable server against an empty or refused answer', () => {
   const outcome = async (name: keyof typeof calls): Promise<boolean> => {
     const api = new ApiService();
     const result = await calls[name](api);
-    if (result !== null && typeof result === 'object' && 'kind' in result) return isServerUnreachable(result);
-    return api.unreachable;
+    if (name === 'profile' || name === 'home' || name === 'library') return api.unreachable;
+    return isServerUnreachable(result as Parameters<typeof isServerUnreachable>[0]);
   };
   const names = Object.keys(calls) as (keyof typeof calls)[];
 

@@ -99,6 +99,17 @@ export class ServerUnreachableError extends Error {
   }
 }
 
+/**
+ * `call` on a fresh client; a null result whose request never reached the server becomes a
+ * `ServerUnreachableError`, for screens whose failure path tells the two apart.
+ */
+export async function nullOrUnreachable<T>(call: (api: ApiService) => Promise<T | null>): Promise<T | null> {
+  const api = new ApiService();
+  const result = await call(api);
+  if (result === null && api.unreachable) throw new ServerUnreachableError();
+  return result;
+}
+
 /** Whether `error` says that the server could not be reached (see `isServerUnreachable`). */
 export function isUnreachableError(error: unknown): boolean {
   return error instanceof ServerUnreachableError || isTransportFailure(error);

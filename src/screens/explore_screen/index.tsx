@@ -12,6 +12,7 @@ import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { openVirtualKeyboard } from '../../widgets/tv_components';
+import { ServerUnreachable } from '../server_unreachable';
 import { _ExploreCard } from './explore_card';
 import type { ResultType } from './explore_card_state';
 import { ExploreScreenState } from './explore_screen_state';
@@ -194,7 +195,15 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   const categories = objects(state._categories);
   const libraries = objects(state._libraries);
   const videos = objects(state._videos);
-  if (categories.length === 0 && libraries.length === 0 && videos.length === 0) {
+  const empty = categories.length === 0 && libraries.length === 0 && videos.length === 0;
+  // What an earlier answer showed stays beneath the notice: a failed search changes no results.
+  const unreachable = state._unreachable && (
+    <div class={empty ? 'explore__fill' : 'explore__notice'}>
+      <ServerUnreachable onRetry={() => state.retry()} />
+    </div>
+  );
+  if (empty && unreachable) return unreachable;
+  if (empty) {
     return (
       <div class="explore__fill explore__empty">
         <SearchOffIcon class="explore__empty-icon" />
@@ -204,6 +213,7 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   }
   return (
     <>
+      {unreachable}
       {categories.length > 0 && <Strip title="Categories" items={categories} type="category" sizes={sizes} />}
       {libraries.length > 0 && <Strip title="Folders" items={libraries} type="library" sizes={sizes} />}
       {videos.length > 0 && <VideoGrid items={videos} sizes={sizes} width={width} />}

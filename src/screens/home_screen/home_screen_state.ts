@@ -1,12 +1,14 @@
 // The home screen's state without its view: the fetch, the three views by state, the profile round
 // trip and the refresh after a video.
 
+import { isUnreachableError } from '../../services/api_service';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { Observable } from '../../toolkit/store';
 
 export interface HomeScreenDeps {
   readLanguage: () => Promise<string | null>;
+  /** Null for any failure; rejects with `ServerUnreachableError` when the server could not be reached. */
   getHomeData: (language: string) => Promise<JsonObject | null>;
   openProfile: () => Promise<void>;
   checkForUpdates: (isShown: () => boolean) => Promise<void>;
@@ -19,6 +21,8 @@ export type HomeView = 'loading' | 'failed' | 'page';
 export class HomeScreenState extends Observable {
   _isLoading = true;
   _homeData: JsonObject | null = null;
+  /** The last fetch failed because the server could not be reached. */
+  _unreachable = false;
   readonly _scrollController = new ScrollController();
   // Read by the update dialog.
   _isDownloading = false;
@@ -58,14 +62,17 @@ export class HomeScreenState extends Observable {
     }
     if (!this.isShown) return;
     let data: JsonObject | null = null;
+    let unreachable = false;
     try {
       const answer = await this.deps.getHomeData(language);
       data = isJsonObject(answer) ? answer : null;
-    } catch {
+    } catch (error) {
       data = null;
+      unreachable = isUnreachableError(error);
     }
     if (!this.isShown || seq !== this.fetchSeq) return;
     this._homeData = data;
+    this._unreachable = unreachable;
     this._isLoading = false;
     this.notify();
   };

@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/api_service';
+import { nullOrUnreachable } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { isOnPageStack, openProfile, warmPlayer } from '../navigation';
+import { ServerUnreachable } from '../server_unreachable';
 import { rowHeight, TvHorizontalRow } from './content_row';
 import { TvPremiumHeader } from './header';
 import { TvHeroSection } from './hero';
@@ -23,7 +24,7 @@ export function HomeScreen() {
     () =>
       new HomeScreenState({
         readLanguage: () => platform.preferences.getString('userLang'),
-        getHomeData: (language) => new ApiService().getHomeData(language),
+        getHomeData: (language) => nullOrUnreachable((api) => api.getHomeData(language)),
         openProfile,
         checkForUpdates,
         isPageShown: () => isOnPageStack(root.current),
@@ -46,15 +47,29 @@ export function HomeScreen() {
           <div class="home-spinner" role="progressbar" aria-label="Loading" />
         </div>
       )}
-      {view === 'failed' && <RetryView onRetry={state._fetchData} />}
+      {view === 'failed' && (
+        // Either form takes focus when it appears.
+        <RetryView
+          key={state._unreachable ? 'unreachable' : 'failed'}
+          onRetry={state._fetchData}
+          unreachable={state._unreachable}
+        />
+      )}
       {view === 'page' && state._homeData && <HomePage state={state} doc={state._homeData} />}
     </div>
   );
 }
 
-function RetryView({ onRetry }: { onRetry: () => unknown }) {
+function RetryView({ onRetry, unreachable }: { onRetry: () => unknown; unreachable: boolean }) {
   // The only control on screen: a remote user should not have to find it first.
   const node = useFocusable<HTMLButtonElement>({ autofocus: true });
+  if (unreachable) {
+    return (
+      <div class="home-center">
+        <ServerUnreachable onRetry={() => void onRetry()} retryLabel="Retry Connection" autofocus />
+      </div>
+    );
+  }
   return (
     <div class="home-center">
       <button type="button" {...node.props} class="home-retry" onClick={() => void onRetry()}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../../platform/debug_log';
-import { ApiService, fetchCategories, fetchCategory } from '../../services/api_service';
+import { fetchCategories, fetchCategory, nullOrUnreachable } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { showMessage } from '../../toolkit/messages';
@@ -11,6 +11,7 @@ import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { ArrowBackIcon } from '../home_screen/card_icons';
 import { type LibraryArgs, openLibrary, openVideo } from '../navigation';
+import { ServerUnreachable } from '../server_unreachable';
 import { _LibraryCard } from './library_card';
 import { COMPACT_WIDTH, cardAutofocus, type LibrarySection, levelToOpen, videoToOpen } from './library_rules';
 import { LibraryScreenState } from './library_screen_state';
@@ -21,7 +22,7 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
   const [state] = useState(
     () =>
       new LibraryScreenState(id ?? null, isCategory, {
-        getLibrary: (parent) => new ApiService().getLibrary(parent),
+        getLibrary: (parent) => nullOrUnreachable((api) => api.getLibrary(parent)),
         fetchCategories,
         fetchCategory,
         log: debugLog,
@@ -97,7 +98,11 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
         {counts.folders > 0 && grid('folders', state._folders, 'Folders')}
         {counts.categories > 0 && grid('categories', state._categories, 'Categories')}
         {state._videos.length > 0 && grid('videos', state._videos, 'Videos')}
-        {empty && <p class="library-empty">This folder is empty.</p>}
+        {state._unreachable ? (
+          <ServerUnreachable onRetry={() => state.retry()} autofocus={empty && !compact} />
+        ) : (
+          empty && <p class="library-empty">This folder is empty.</p>
+        )}
         <div class="library-end-space" />
       </ScrollView>
     </div>
