@@ -52,6 +52,8 @@ interface ApiLoad {
 }
 
 let apiLoad: ApiLoad | null = null;
+/** Loads given up on so far: a retry's address differs, or the engine would join the hung request. */
+let abandonedLoads = 0;
 
 /**
  * One script for the whole run. A script that failed to load, or that a start gave up waiting for, is
@@ -71,7 +73,7 @@ function loadApi(): Promise<YTNamespace> {
       if (w.YT?.Player) resolve(w.YT);
       else reject(new Error('YouTube player API missing'));
     };
-    script.src = YOUTUBE_API_URL;
+    script.src = abandonedLoads === 0 ? YOUTUBE_API_URL : `${YOUTUBE_API_URL}?retry=${abandonedLoads}`;
     script.async = true;
     script.onerror = () => {
       forgetApiLoad(load);
@@ -88,6 +90,7 @@ function forgetApiLoad(load: ApiLoad | null): void {
   if (!load || load.settled || apiLoad !== load) return;
   load.script.remove();
   apiLoad = null;
+  abandonedLoads++;
 }
 
 /** The embedded YouTube player: captions off (language "en"), HD, autoplay, no loop, not muted. */
