@@ -184,7 +184,7 @@ test('the position slider dragged by touch: the thumb follows, one seek at relea
   const xAt = (fraction: number) => box.x + 7 + (box.width - 14) * fraction;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, x?: number) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
     cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: x === undefined ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
