@@ -326,3 +326,36 @@ test.describe('explore on a phone', () => {
     await expect(page.locator('[data-screen="explore"]')).toHaveCount(0);
   });
 });
+
+test('strip cards fill their strip; after the last card come the card gap and the side inset', async ({
+  page,
+  app,
+  server,
+}) => {
+  // More cards than the screen is wide, so both strips scroll to their end.
+  const many = (kind: string) =>
+    Array.from({ length: 12 }, (_, i) => ({ _id: `${kind}${i}`, name: `${kind} ${i}` }));
+  await server.fault('search', answer({ categories: many('c'), libraries: many('f'), videos: [] }));
+  await openExplore(page, app);
+  await expect(headings(page).first()).toHaveText('Categories');
+  const [height, width, gap, inset] = isTV() ? [280, 220, 40, 50] : [220, 160, 15, 20];
+  for (const section of ['Categories', 'Folders']) {
+    const strip = page.locator(`.explore-section[aria-label="${section}"] .explore-strip`);
+    const measured = await strip.evaluate((el) => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      el.scrollLeft = el.scrollWidth;
+      const cards = el.querySelectorAll<HTMLElement>('.x-card');
+      const last = cards[cards.length - 1];
+      const first = cards[0];
+      if (!first || !last) return null;
+      return {
+        strip: el.getBoundingClientRect().height,
+        width: first.getBoundingClientRect().width,
+        height: first.getBoundingClientRect().height,
+        top: first.getBoundingClientRect().top - el.getBoundingClientRect().top,
+        after: el.getBoundingClientRect().right - last.getBoundingClientRect().right,
+      };
+    });
+    expect(measured).toEqual({ strip: height, width, height, top: 0, after: gap + inset });
+  }
+});

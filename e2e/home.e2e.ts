@@ -263,6 +263,42 @@ test.describe('home page with a remote control', () => {
     expect(await scroll()).toEqual(before);
   });
 
+  test('a refreshed card whose picture is gone shows its placeholder, not an empty body', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const item = {
+      _id: FIXTURES.mp4Video,
+      itemType: 'video',
+      title: 'Dawn Chorus',
+      videoUrl: `${server.url}${FIXTURES.mp4Path}`,
+      savedProgress: 2,
+      totalDuration: 6,
+    };
+    const doc = (picture: Record<string, string>) => ({
+      body: { success: true, data: { layoutOrder: '', continueWatching: [{ ...item, ...picture }] } },
+      times: 1,
+    });
+    await server.fault('home', doc({ thumbnail: '/media/thumbs/longwalk.jpg' }));
+    await openHome(page, app, server.url);
+    const cw = card(page, 'Continue Watching', 'Dawn Chorus');
+    await expect(cw.locator('.net-image__img')).toHaveClass(/is-loaded/);
+    await expect(cw.locator('.content-card__placeholder svg')).toBeHidden();
+
+    // Each refresh keeps the card by its place and changes its picture: to none, then to one that fails.
+    for (const picture of [{}, { thumbnail: `${server.url}/media/thumbs/missing.jpg` }]) {
+      await server.fault('home', doc(picture));
+      await cw.focus();
+      await press(page, 'Enter');
+      await expect(page.locator('[data-screen="player"]')).toBeVisible();
+      await press(page, 'Escape');
+      await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
+      await expect(cw.locator('.content-card__placeholder svg')).toBeVisible();
+      await expect(cw.locator('.net-image__img.is-loaded')).toHaveCount(0);
+    }
+  });
+
   test('a video card without an address says so and opens nothing', async ({ page, app, server }) => {
     await server.fault('home', {
       body: {
