@@ -281,6 +281,8 @@ test.describe('explore on a phone', () => {
     await input.tap();
     await page.keyboard.insertText(`${FIXTURES.tamilSearch} ஒளி`);
     await page.keyboard.press('Enter');
+    // The search key ends editing, so the system keyboard leaves the results in view.
+    await expect(input).not.toBeFocused();
     await expect
       .poll(async () => (await lastSearch(server))?.url)
       .toBe(`/api/v1/search?q=${encodeURIComponent(`${FIXTURES.tamilSearch} ஒளி`)}&lang=tamil`);
@@ -304,6 +306,10 @@ test.describe('explore on a phone', () => {
     await page.keyboard.insertText('abc');
     await page.keyboard.press('Enter');
     await expect(page.locator('.explore__empty-text')).toHaveText("No results found for 'abc'");
+    // The search key closed the system keyboard; editing again starts with a tap.
+    await expect(input).not.toBeFocused();
+    await input.tap();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(page.locator('.explore__empty-text')).toHaveText("No results found for 'ab'");
     await page.getByRole('button', { name: 'Clear search' }).tap();

@@ -287,7 +287,8 @@ test.describe('home page with a remote control', () => {
     await expect(cw.locator('.content-card__placeholder svg')).toBeHidden();
 
     // Each refresh keeps the card by its place and changes its picture: to none, then to one that fails.
-    for (const picture of [{}, { thumbnail: `${server.url}/media/thumbs/missing.jpg` }]) {
+    const pictures: Record<string, string>[] = [{}, { thumbnail: `${server.url}/media/thumbs/missing.jpg` }];
+    for (const picture of pictures) {
       await server.fault('home', doc(picture));
       await cw.focus();
       await press(page, 'Enter');

@@ -60,7 +60,8 @@ export function LoginScreen() {
             hint="Password"
             icon={<LockOutlineIcon />}
             isPassword={true}
-            onSubmitted={() => loginFocus.focus()}
+            // A phone's "Done" key signs in, as it does in every form there; a remote goes on to the button.
+            onSubmitted={() => (DeviceService.isTV ? loginFocus.focus() : void state._handleLogin())}
           />
           <div class="login-gap-40" />
           <TvButton

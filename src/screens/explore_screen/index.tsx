@@ -176,6 +176,8 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
           if (event.key === 'Enter' && !event.isComposing) {
             event.preventDefault();
             event.stopPropagation();
+            // The search key ends editing: the system keyboard goes and the results can be seen.
+            event.currentTarget.blur();
             void state._performSearch(state._searchController.text);
             return;
           }
