@@ -265,9 +265,9 @@ test.describe('explore with a remote control', () => {
     await cards(page).first().focus();
     for (let i = 0; i < 20; i++) await press(page, 'ArrowDown');
     await press(page, 'ArrowRight');
-    await expect(page.getByRole('button', { name: 'Video 61, video', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'VIDEO, Video 61', exact: true })).toBeFocused();
     for (let i = 0; i < 40; i++) await press(page, 'ArrowDown');
-    await expect(page.getByRole('button', { name: 'Video 181, video', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'VIDEO, Video 181', exact: true })).toBeFocused();
   });
 });
 

@@ -80,7 +80,7 @@ test.describe('library with a remote control', () => {
     await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
     await expect(libraryCard(page, 'Music sessions')).toBeFocused();
     await press(page, 'ArrowDown');
-    await expect(focused(page)).toHaveAccessibleName(/, (FOLDER|CATEGORY)$/);
+    await expect(focused(page)).toHaveAccessibleName(/^(FOLDER|CATEGORY), /);
   });
 
   test('folder by folder, and back to the card that went deeper', async ({ page, app, server }) => {

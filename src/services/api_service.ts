@@ -7,6 +7,7 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import { platform } from '../platform/index';
 import { settings } from '../settings';
+import { contentLanguageChanged } from './content_language';
 import { type HttpAnswer, HttpClient, type HttpRequest, isTransportFailure } from './http';
 import {
   getList,
@@ -227,6 +228,7 @@ export class ApiService {
       if (typeof language !== 'string') return null;
       await platform.preferences.setString('userLang', language);
       this._contentLang = language;
+      contentLanguageChanged(language);
       return data;
     } catch {
       return null;
@@ -248,6 +250,7 @@ export class ApiService {
       if (answer.status !== 200) return false;
       await platform.preferences.setString('userLang', language);
       this._contentLang = language;
+      contentLanguageChanged(language);
       return true;
     } catch {
       return false;

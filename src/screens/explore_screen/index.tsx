@@ -140,9 +140,9 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
           {...field.props}
           ref={field.ref as Ref<HTMLButtonElement>}
           class="explore-search__field"
-          aria-label={HINT}
+          // Named by the hint and what was typed, so the search text is read out.
+          aria-label={text === '' ? HINT : `${HINT} ${text}`}
           aria-haspopup="dialog"
-          aria-description={text === '' ? undefined : text}
           onClick={() => void _openSearchKeyboard()}
         >
           <SearchIcon class="explore-search__icon" />

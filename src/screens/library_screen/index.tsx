@@ -38,7 +38,7 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
 
   if (state._isLoading) {
     return (
-      <div class="library" data-screen="library" aria-busy="true">
+      <div class="library" data-screen="library" data-title={title ?? undefined} aria-busy="true">
         <div class="library-center">
           <div class="library-spinner" role="progressbar" aria-label="Loading" />
         </div>
@@ -89,7 +89,11 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
   );
 
   return (
-    <div class={`library${compact ? ' is-compact' : ''}`} data-screen="library">
+    <div
+      class={`library${compact ? ' is-compact' : ''}`}
+      data-screen="library"
+      data-title={title ?? undefined}
+    >
       <ScrollView axis="y" class="library-scroll" contentClass="library-column" navGroup="column">
         <header class="library-header">
           <BackButton compact={compact} />
