@@ -99,14 +99,14 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
           <BackButton compact={compact} />
           <h1 class="library-title">{title ?? 'Library'}</h1>
         </header>
+        {/* Above whatever did come, so it is seen first. */}
+        {state._unreachable && (
+          <ServerUnreachable onRetry={() => state.retry()} autofocus={empty && !compact} />
+        )}
         {counts.folders > 0 && grid('folders', state._folders, 'Folders')}
         {counts.categories > 0 && grid('categories', state._categories, 'Categories')}
         {state._videos.length > 0 && grid('videos', state._videos, 'Videos')}
-        {state._unreachable ? (
-          <ServerUnreachable onRetry={() => state.retry()} autofocus={empty && !compact} />
-        ) : (
-          empty && <p class="library-empty">This folder is empty.</p>
-        )}
+        {!state._unreachable && empty && <p class="library-empty">This folder is empty.</p>}
         <div class="library-end-space" />
       </ScrollView>
     </div>
