@@ -354,12 +354,14 @@ test('strip cards fill their strip; after the last card come the card gap and th
       const last = cards[cards.length - 1];
       const first = cards[0];
       if (!first || !last) return null;
+      // Layout sizes, which the page's entrance transform does not touch; whole pixels.
+      const box = (e: Element) => e.getBoundingClientRect();
       return {
-        strip: el.getBoundingClientRect().height,
-        width: first.getBoundingClientRect().width,
-        height: first.getBoundingClientRect().height,
-        top: first.getBoundingClientRect().top - el.getBoundingClientRect().top,
-        after: el.getBoundingClientRect().right - last.getBoundingClientRect().right,
+        strip: (el as HTMLElement).offsetHeight,
+        width: first.offsetWidth,
+        height: first.offsetHeight,
+        top: Math.round(box(first).top - box(el).top),
+        after: Math.round(box(el).right - box(last).right),
       };
     });
     expect(measured).toEqual({ strip: height, width, height, top: 0, after: gap + inset });
