@@ -151,11 +151,14 @@ test.describe('explore with a remote control', () => {
     await typeWithRemote(page, 'b');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before);
+    // A 5xx is a server that cannot serve: said above the results kept from before.
+    await expect(page.locator('.server-unreachable')).toBeVisible();
     await server.fault('search', { nonJson: true, times: 1 });
     await press(page, 'Enter');
     await typeWithRemote(page, 'c');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(cards(page)).toHaveCount(before);
+    await expect(page.locator('.server-unreachable')).toHaveCount(0);
   });
 
   test('cards open folders, categories and videos; a video without an address says so', async ({
@@ -262,9 +265,9 @@ test.describe('explore with a remote control', () => {
     await cards(page).first().focus();
     for (let i = 0; i < 20; i++) await press(page, 'ArrowDown');
     await press(page, 'ArrowRight');
-    await expect(page.getByRole('button', { name: 'Video 61, video', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'VIDEO, Video 61', exact: true })).toBeFocused();
     for (let i = 0; i < 40; i++) await press(page, 'ArrowDown');
-    await expect(page.getByRole('button', { name: 'Video 181, video', exact: true })).toBeFocused();
+    await expect(page.getByRole('button', { name: 'VIDEO, Video 181', exact: true })).toBeFocused();
   });
 });
 
@@ -278,6 +281,8 @@ test.describe('explore on a phone', () => {
     await input.tap();
     await page.keyboard.insertText(`${FIXTURES.tamilSearch} ஒளி`);
     await page.keyboard.press('Enter');
+    // The search key ends editing, so the system keyboard leaves the results in view.
+    await expect(input).not.toBeFocused();
     await expect
       .poll(async () => (await lastSearch(server))?.url)
       .toBe(`/api/v1/search?q=${encodeURIComponent(`${FIXTURES.tamilSearch} ஒளி`)}&lang=tamil`);
@@ -301,6 +306,10 @@ test.describe('explore on a phone', () => {
     await page.keyboard.insertText('abc');
     await page.keyboard.press('Enter');
     await expect(page.locator('.explore__empty-text')).toHaveText("No results found for 'abc'");
+    // The search key closed the system keyboard; editing again starts with a tap.
+    await expect(input).not.toBeFocused();
+    await input.tap();
+    await page.keyboard.press('End');
     await page.keyboard.press('Backspace');
     await expect(page.locator('.explore__empty-text')).toHaveText("No results found for 'ab'");
     await page.getByRole('button', { name: 'Clear search' }).tap();
@@ -322,4 +331,39 @@ test.describe('explore on a phone', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).tap();
     await expect(page.locator('[data-screen="explore"]')).toHaveCount(0);
   });
+});
+
+test('strip cards fill their strip; after the last card come the card gap and the side inset', async ({
+  page,
+  app,
+  server,
+}) => {
+  // More cards than the screen is wide, so both strips scroll to their end.
+  const many = (kind: string) =>
+    Array.from({ length: 12 }, (_, i) => ({ _id: `${kind}${i}`, name: `${kind} ${i}` }));
+  await server.fault('search', answer({ categories: many('c'), libraries: many('f'), videos: [] }));
+  await openExplore(page, app);
+  await expect(headings(page).first()).toHaveText('Categories');
+  const [height, width, gap, inset] = isTV() ? [280, 220, 40, 50] : [220, 160, 15, 20];
+  for (const section of ['Categories', 'Folders']) {
+    const strip = page.locator(`.explore-section[aria-label="${section}"] .explore-strip`);
+    const measured = await strip.evaluate((el) => {
+      (document.activeElement as HTMLElement | null)?.blur();
+      el.scrollLeft = el.scrollWidth;
+      const cards = el.querySelectorAll<HTMLElement>('.x-card');
+      const last = cards[cards.length - 1];
+      const first = cards[0];
+      if (!first || !last) return null;
+      // Layout sizes, which the page's entrance transform does not touch; whole pixels.
+      const box = (e: Element) => e.getBoundingClientRect();
+      return {
+        strip: (el as HTMLElement).offsetHeight,
+        width: first.offsetWidth,
+        height: first.offsetHeight,
+        top: Math.round(box(first).top - box(el).top),
+        after: Math.round(box(el).right - box(last).right),
+      };
+    });
+    expect(measured).toEqual({ strip: height, width, height, top: 0, after: gap + inset });
+  }
 });

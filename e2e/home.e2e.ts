@@ -112,7 +112,9 @@ test.describe('home page with a remote control', () => {
       'src',
       `${server.url}/media/thumbs/longwalk.jpg`,
     );
-    await expect(card(page, 'Trending now', 'The Long Walk').locator('.net-image')).toHaveClass(/is-loaded/);
+    await expect(card(page, 'Trending now', 'The Long Walk').locator('.net-image__img')).toHaveClass(
+      /is-loaded/,
+    );
     await expect(card(page, 'Trending now', 'City at Dusk').locator('img')).toHaveAttribute(
       'src',
       `${server.url}/media/thumbs/city.jpg`,
@@ -162,7 +164,7 @@ test.describe('home page with a remote control', () => {
       await expect(bare.locator('img')).toHaveCount(0);
       await expect(bare.locator('.content-card__placeholder svg')).toBeVisible();
     }
-    await expect(card(page, 'Bare', 'Shown').locator('.net-image')).toHaveClass(/is-loaded/);
+    await expect(card(page, 'Bare', 'Shown').locator('.net-image__img')).toHaveClass(/is-loaded/);
   });
 
   test('arrows move along rows and between them; the ends hold; the focused card is centred', async ({
@@ -306,6 +308,43 @@ test.describe('home page with a remote control', () => {
     expect(await spinners()).toBe(0);
     await expect(dawn).toBeFocused();
     expect(await scroll()).toEqual(before);
+  });
+
+  test('a refreshed card whose picture is gone shows its placeholder, not an empty body', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const item = {
+      _id: FIXTURES.mp4Video,
+      itemType: 'video',
+      title: 'Dawn Chorus',
+      videoUrl: `${server.url}${FIXTURES.mp4Path}`,
+      savedProgress: 2,
+      totalDuration: 6,
+    };
+    const doc = (picture: Record<string, string>) => ({
+      body: { success: true, data: { layoutOrder: '', continueWatching: [{ ...item, ...picture }] } },
+      times: 1,
+    });
+    await server.fault('home', doc({ thumbnail: '/media/thumbs/longwalk.jpg' }));
+    await openHome(page, app, server.url);
+    const cw = card(page, 'Continue Watching', 'Dawn Chorus');
+    await expect(cw.locator('.net-image__img')).toHaveClass(/is-loaded/);
+    await expect(cw.locator('.content-card__placeholder svg')).toBeHidden();
+
+    // Each refresh keeps the card by its place and changes its picture: to none, then to one that fails.
+    const pictures: Record<string, string>[] = [{}, { thumbnail: `${server.url}/media/thumbs/missing.jpg` }];
+    for (const picture of pictures) {
+      await server.fault('home', doc(picture));
+      await cw.focus();
+      await press(page, 'Enter');
+      await expect(page.locator('[data-screen="player"]')).toBeVisible();
+      await press(page, 'Escape');
+      await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
+      await expect(cw.locator('.content-card__placeholder svg')).toBeVisible();
+      await expect(cw.locator('.net-image__img.is-loaded')).toHaveCount(0);
+    }
   });
 
   test('a video card without an address says so and opens nothing', async ({ page, app, server }) => {

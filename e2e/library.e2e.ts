@@ -75,7 +75,7 @@ test.describe('library with a remote control', () => {
     await press(page, 'ArrowRight', 'ArrowRight', 'ArrowRight');
     await expect(libraryCard(page, 'Music sessions')).toBeFocused();
     await press(page, 'ArrowDown');
-    await expect(focused(page)).toHaveAccessibleName(/, (FOLDER|CATEGORY)$/);
+    await expect(focused(page)).toHaveAccessibleName(/^(FOLDER|CATEGORY), /);
   });
 
   test('a folder without pictures shows the default folder image, a video without one the placeholder', async ({
@@ -125,6 +125,22 @@ test.describe('library with a remote control', () => {
     await press(page, 'Enter');
     await expect(page.locator('[data-screen="library"]')).toHaveCount(0);
     await expect(page.locator('.content-card').first()).toBeFocused();
+  });
+
+  test('two quick selects on a folder card open one level', async ({ page, app, server }) => {
+    await openFromHome(page, app, server, { _id: FIXTURES.folder, itemType: 'library', name: 'Nature' });
+    await expect(libraryCard(page, 'Water')).toBeFocused();
+    // Both presses arrive before the next level's page is on the stack.
+    await page.evaluate(() => {
+      for (let i = 0; i < 2; i++)
+        document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    });
+    await expect(top(page).locator('.library-title')).toHaveText('Water');
+    await page.clock.runFor(500);
+    await expect(page.locator('[data-screen="library"]')).toHaveCount(2);
+    expect(await server.requests('library')).toHaveLength(2);
+    await press(page, 'Escape');
+    await expect(top(page).locator('.library-title')).toHaveText('Nature');
   });
 
   test('a category card opens category mode, which stays category mode', async ({ page, app, server }) => {
@@ -191,28 +207,34 @@ test.describe('library with a remote control', () => {
   });
 
   test.describe('empty and failed levels', () => {
-    const cases: [string, Record<string, unknown>, Parameters<TestServer['fault']> | null, string[]][] = [
-      ['an empty folder', { _id: FIXTURES.emptyFolder, itemType: 'library', name: 'Soon' }, null, []],
+    type Case = [string, Record<string, unknown>, Parameters<TestServer['fault']> | null, string[], string];
+    const EMPTY = 'This folder is empty.';
+    const DOWN = 'Cannot reach the server. Check your connection and try again.';
+    const cases: Case[] = [
+      ['an empty folder', { _id: FIXTURES.emptyFolder, itemType: 'library', name: 'Soon' }, null, [], EMPTY],
       [
         'a category answered with 500',
         { _id: FIXTURES.category, name: 'Music' },
         ['category', { status: 500 }],
         [],
+        DOWN,
       ],
       [
         'a failed library request at the top level keeps the categories',
         { itemType: 'library', name: 'Top' },
         ['library', { status: 500 }],
         ['Categories'],
+        DOWN,
       ],
       [
         'a category list that is no JSON empties the whole top level',
         { itemType: 'library', name: 'Top' },
         ['categories', { nonJson: true }],
         [],
+        EMPTY,
       ],
     ];
-    for (const [name, item, fault, expected] of cases) {
+    for (const [name, item, fault, expected, text] of cases) {
       test(name, async ({ page, app, server }) => {
         if (fault) await server.fault(...fault);
         // A category card in a round row still opens folder mode, so category mode needs a library card.
@@ -225,8 +247,8 @@ test.describe('library with a remote control', () => {
           await openFromHome(page, app, server, item);
         }
         await expect(headings(page)).toHaveText(expected);
-        if (expected.length === 0)
-          await expect(top(page).locator('.library-empty')).toHaveText('This folder is empty.');
+        // An unreachable server is said so; only a level that was answered is called empty.
+        await expect(top(page).locator('.library-empty, .server-unreachable p')).toHaveText(text);
       });
     }
   });

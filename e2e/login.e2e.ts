@@ -117,7 +117,7 @@ test.describe('sign-in with a remote control', () => {
 test.describe('sign-in on a phone', () => {
   test.beforeEach(() => test.skip(test.info().project.name !== 'phone', 'system keyboard: phone only'));
 
-  test("the system keyboard's next and done keys move on; the button signs in", async ({
+  test('next moves on, done signs in; the request for both goes once both are typed', async ({
     page,
     app,
     server,
@@ -129,17 +129,10 @@ test.describe('sign-in on a phone', () => {
     await expect(password).toHaveAttribute('enterkeyhint', 'done');
     await expect(password).toHaveAttribute('type', 'password');
 
-    await email.tap();
-    await page.keyboard.type(DEMO_EMAIL);
-    await press(page, 'Enter');
-    await expect(password).toBeFocused();
-    await page.keyboard.type(DEMO_PASSWORD);
-    await press(page, 'Enter');
-    await expect(page.locator('#login-button')).toBeFocused();
-    expect(await server.requests('login')).toHaveLength(0);
-
     // Focused, it is drawn 1.05 wide, and the side margin keeps all of it on screen.
     const button = page.locator('#login-button');
+    await button.tap();
+    await expect(errorLine(page)).toHaveText('Please enter email and password');
     const laidOut = await button.evaluate((el) => (el as HTMLElement).offsetWidth);
     expect(laidOut).toBeGreaterThan(300);
     await expect.poll(async () => (await button.boundingBox())?.width ?? 0).toBeGreaterThan(laidOut * 1.045);
@@ -147,7 +140,16 @@ test.describe('sign-in on a phone', () => {
     expect(scaled?.x ?? -1).toBeGreaterThanOrEqual(0);
     expect((scaled?.x ?? 0) + (scaled?.width ?? 0)).toBeLessThanOrEqual(390);
 
-    await button.tap();
+    await email.tap();
+    await page.keyboard.type(DEMO_EMAIL);
+    await press(page, 'Enter');
+    await expect(password).toBeFocused();
+    await expect(errorLine(page)).toBeVisible();
+    await page.keyboard.type(DEMO_PASSWORD.slice(0, 1));
+    await expect(errorLine(page)).toHaveCount(0);
+    await page.keyboard.type(DEMO_PASSWORD.slice(1));
+    expect(await server.requests('login')).toHaveLength(0);
+    await press(page, 'Enter');
     await expect(page.locator('[data-screen="home"]')).toBeVisible();
     const sent = await server.requests('login');
     expect(JSON.parse(sent[0]?.body ?? '')).toEqual({ email: DEMO_EMAIL, password: DEMO_PASSWORD });

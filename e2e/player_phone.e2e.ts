@@ -1,8 +1,9 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import type { TestServer } from '../server/testing';
+import { expect, test, type VelmoApp } from './fixtures';
+import { homeCard, homeRequests, openPlayerHome } from './player_helpers';
 
-// The phone player, by touch only, reached through the stand-in home page's cards.
-const PAGE = '/e2e/pages/player.html';
+// The phone player, by touch only, reached from the cards of the home page.
 const WIDTH = 390;
 // Below the centre play button, which is drawn over the gesture area while the controls show.
 const MID_Y = 600;
@@ -15,10 +16,9 @@ const paused = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.p
 const controls = (page: Page) => page.locator('.phone-controls');
 
 /** Opens the 20-minute clip resumed at 1:00 and pauses it there, by touch. */
-async function openAtOneMinute(page: Page, app: { open: (o: object) => Promise<void> }) {
-  await page.clock.install();
-  await app.open({ device: 'phone', path: PAGE, prefs: { 'vid_progress_v-marathon': '60' } });
-  await page.locator('#card-marathon').tap();
+async function openAtOneMinute(page: Page, app: VelmoApp, server: TestServer) {
+  await openPlayerHome(page, app, server, { device: 'phone', prefs: { 'vid_progress_v-marathon': '60' } });
+  await homeCard(page, 'Marathon').tap();
   const prompt = page.getByRole('dialog', { name: 'Resume Video' });
   await expect(prompt).toContainText('at 01:00?');
   await prompt.getByRole('button', { name: 'Resume' }).tap();
@@ -49,8 +49,12 @@ async function release(cdp: CDPSession) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-test('double taps by zone, and a one-finger swipe of 80 px from 1:00 to 1:10', async ({ page, app }) => {
-  await openAtOneMinute(page, app);
+test('double taps by zone, and a one-finger swipe of 80 px from 1:00 to 1:10', async ({
+  page,
+  app,
+  server,
+}) => {
+  await openAtOneMinute(page, app, server);
   const start = await time(page);
   expect(Math.floor(start)).toBe(60);
   const indicator = page.locator('.phone-double-tap');
@@ -98,8 +102,10 @@ test('double taps by zone, and a one-finger swipe of 80 px from 1:00 to 1:10', a
 test('the fit-mode button cycles with a toast each; controls hide after 3 s only while playing', async ({
   page,
   app,
+  server,
 }) => {
-  await openAtOneMinute(page, app);
+  await openAtOneMinute(page, app, server);
+  const homeAsked = await homeRequests(server);
   const toast = page.locator('.phone-toast');
   const fit = page.locator('.phone-fit-button');
   for (const [text, mode] of [
@@ -130,12 +136,12 @@ test('the fit-mode button cycles with a toast each; controls hide after 3 s only
 
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('[data-player="phone"]')).toHaveCount(0);
-  await expect(page.locator('#closed')).toHaveText('closed 1');
+  await expect.poll(() => homeRequests(server)).toBe(homeAsked + 1);
 });
 
-test('an address without an id shows only the error icon and Go Back', async ({ page, app }) => {
-  await app.open({ device: 'phone', path: PAGE });
-  await page.locator('#card-yt-broken').tap();
+test('an address without an id shows only the error icon and Go Back', async ({ page, app, server }) => {
+  await openPlayerHome(page, app, server, { device: 'phone' });
+  await homeCard(page, 'Lost Tape').tap();
   const goBack = page.getByRole('button', { name: 'Go Back' });
   await expect(goBack).toBeVisible();
   await expect(page.getByText('Error loading video')).toHaveCount(0);
@@ -146,13 +152,58 @@ test('an address without an id shows only the error icon and Go Back', async ({ 
 test("a TV-classified device with a small screen gets the players' own controls and a back button", async ({
   page,
   app,
+  server,
 }) => {
-  await app.open({ device: 'tv', path: PAGE });
-  await page.locator('#card-longwalk').tap();
+  await openPlayerHome(page, app, server, { device: 'tv' });
+  const homeAsked = await homeRequests(server);
+  await homeCard(page, 'The Long Walk').tap();
   const tvVideo = page.locator('[data-player="tv"] video');
   await expect(tvVideo).toHaveAttribute('controls', '');
   await expect(page.locator('.tv-remote-layer')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back' }).tap();
   await expect(page.locator('[data-player]')).toHaveCount(0);
-  await expect(page.locator('#closed')).toHaveText('closed 1');
+  await expect.poll(() => homeRequests(server)).toBe(homeAsked + 1);
+});
+
+test('the position slider dragged by touch: the thumb follows, one seek at release, and it stays', async ({
+  page,
+  app,
+  server,
+}) => {
+  await openAtOneMinute(page, app, server);
+  const slider = page.locator('.phone-slider');
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    const w = window as unknown as { seeks: number };
+    w.seeks = 0;
+    v.addEventListener('seeking', () => w.seeks++);
+  });
+  const seeks = () => page.evaluate(() => (window as unknown as { seeks: number }).seeks);
+  const box = await slider.boundingBox();
+  if (!box) throw new Error('no slider');
+  // The range's thumb is 14 wide: its centre runs from 7 px in from each end.
+  const xAt = (fraction: number) => box.x + 7 + (box.width - 14) * fraction;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x: Math.round(x), y: Math.round(y), id: 1 }],
+    });
+
+  await touch('touchStart', xAt(60 / 1200));
+  for (let i = 1; i <= 10; i++) await touch('touchMove', xAt(60 / 1200 + ((0.5 - 60 / 1200) * i) / 10));
+  // Mid-drag: the thumb and the time follow the finger, and nothing has been sought yet.
+  const dragged = Number(await slider.inputValue());
+  expect(dragged / 1000).toBeGreaterThan(580);
+  expect(dragged / 1000).toBeLessThan(620);
+  await expect(page.locator('.phone-time').first()).toHaveText(/^(09|10):\d\d$/);
+  expect(await seeks()).toBe(0);
+  expect(await time(page)).toBeCloseTo(60, 0);
+
+  await touch('touchEnd');
+  await expect.poll(() => time(page)).toBeCloseTo(dragged / 1000, 0);
+  await page.clock.runFor(1000);
+  expect(await seeks()).toBe(1);
+  expect(await time(page)).toBeCloseTo(dragged / 1000, 0);
+  expect(Number(await slider.inputValue()) / 1000).toBeCloseTo(dragged / 1000, 0);
 });

@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedId, press, test } from './fixtures';
+import { homeRequests, openPlayerHome, selectCard } from './player_helpers';
 
-// The TV player, reached through a stand-in home page whose cards call the app's own openVideo.
-const PAGE = '/e2e/pages/player.html';
+// The TV player, reached from the cards of the home page.
 
 test.beforeEach(() => test.skip(test.info().project.name !== 'tv', 'remote-control keys: TV only'));
 
@@ -10,9 +10,8 @@ const player = (page: Page) => page.locator('[data-player="tv"]');
 const video = (page: Page) => page.locator('[data-player="tv"] video');
 const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
-async function openCard(page: Page, card: string) {
-  await page.locator(`#${card}`).focus();
-  await press(page, 'Enter');
+async function openCard(page: Page, title: string) {
+  await selectCard(page, title);
   await expect(player(page)).toBeVisible();
 }
 
@@ -21,9 +20,9 @@ test('resume at 12:34, one seek for three presses, pause keeps the overlay, savi
   app,
   server,
 }) => {
-  await page.clock.install();
-  await app.open({ path: PAGE, prefs: { 'vid_progress_v-marathon': '754', token: 'tv-token' } });
-  await openCard(page, 'card-marathon');
+  await openPlayerHome(page, app, server, { prefs: { 'vid_progress_v-marathon': '754', token: 'tv-token' } });
+  const homeAsked = await homeRequests(server);
+  await openCard(page, 'Marathon');
 
   const prompt = page.getByRole('dialog', { name: 'Resume Video' });
   await expect(prompt).toBeVisible();
@@ -98,7 +97,8 @@ test('resume at 12:34, one seek for three presses, pause keeps the overlay, savi
 
   await press(page, 'Escape');
   await expect(player(page)).toHaveCount(0);
-  await expect(page.locator('#closed')).toHaveText('closed 1');
+  // The card refreshes the home page once the player has closed.
+  await expect.poll(() => homeRequests(server)).toBe(homeAsked + 1);
   // The player's timers went with it.
   await page.clock.runFor(30_000);
   expect(await server.requests('progress')).toHaveLength(1);
@@ -108,10 +108,10 @@ test('resume at 12:34, one seek for three presses, pause keeps the overlay, savi
 test('YouTube: the start second, the end panel, and replay from 0 without the saved position', async ({
   page,
   app,
+  server,
 }) => {
-  await page.clock.install();
-  await app.open({ path: PAGE, prefs: { 'vid_progress_v-yt-mountain': '42' } });
-  await openCard(page, 'card-yt');
+  await openPlayerHome(page, app, server, { prefs: { 'vid_progress_v-yt-mountain': '42' } });
+  await openCard(page, 'Mountain Morning');
   await expect.poll(() => focusedId(page)).toBe('Resume');
   await press(page, 'Enter');
   await expect(page.locator('.tv-remote-layer')).toBeFocused();
@@ -155,28 +155,43 @@ test('YouTube: the start second, the end panel, and replay from 0 without the sa
 test('a YouTube address without an id, and a player script that never arrives, end in the error view', async ({
   page,
   app,
+  server,
 }) => {
-  await page.clock.install();
-  await app.open({ path: PAGE });
-  await openCard(page, 'card-yt-broken');
+  await openPlayerHome(page, app, server);
+  await openCard(page, 'Lost Tape');
   await expect(page.getByText('Error loading video')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Go Back' })).toBeFocused();
   await press(page, 'Enter');
   await expect(player(page)).toHaveCount(0);
 
   // The script request hangs: the spinner gives way to the error view at the time limit.
-  await page.route(/youtube\.com\/iframe_api/, () => {});
-  await openCard(page, 'card-yt');
+  let scriptRequests = 0;
+  const hang = () => {
+    scriptRequests++;
+  };
+  await page.route(/youtube\.com\/iframe_api/, hang);
+  await openCard(page, 'Mountain Morning');
   await expect(page.locator('.player-spinner')).toBeVisible();
   await page.clock.runFor(14_000);
   await expect(page.locator('.player-spinner')).toBeVisible();
   await page.clock.runFor(1_500);
   await expect(page.getByText('Error loading video')).toBeVisible();
+  expect(scriptRequests).toBe(1);
+
+  // The next opening asks for the script again, and this time it comes.
+  await page.unroute(/youtube\.com\/iframe_api/, hang);
+  await press(page, 'Enter');
+  await expect(player(page)).toHaveCount(0);
+  const loads = page.waitForRequest(/youtube\.com\/iframe_api/);
+  await openCard(page, 'Mountain Morning');
+  await loads;
+  await expect(page.locator('.tv-remote-layer')).toBeFocused();
+  await expect(page.getByText('Error loading video')).toHaveCount(0);
 });
 
-test('an HLS stream plays through the network engine', async ({ page, app }) => {
-  await app.open({ path: PAGE });
-  await openCard(page, 'card-hls');
+test('an HLS stream plays through the network engine', async ({ page, app, server }) => {
+  await openPlayerHome(page, app, server);
+  await openCard(page, 'Harbour Lights');
   await expect.poll(() => time(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
   expect(await video(page).evaluate((v: HTMLVideoElement) => v.duration)).toBeCloseTo(36, 0);
   await expect(page.getByText('Error loading video')).toHaveCount(0);
@@ -185,13 +200,13 @@ test('an HLS stream plays through the network engine', async ({ page, app }) => 
 test('a video file that never answers ends in the error view at the time limit, with nothing left playing', async ({
   page,
   app,
+  server,
 }) => {
-  await page.clock.install();
   await page.route('**/never.mp4', () => {});
-  await app.open({
-    path: `${PAGE}?videoId=v-never&videoUrl=${encodeURIComponent('http://127.0.0.1:9/never.mp4')}&title=Never`,
+  await openPlayerHome(page, app, server, {
+    custom: { videoId: 'v-never', videoUrl: 'http://127.0.0.1:9/never.mp4', title: 'Never' },
   });
-  await openCard(page, 'card-custom');
+  await openCard(page, 'Never');
   await expect(page.locator('.player-spinner')).toBeVisible();
   await page.clock.runFor(29_000);
   await expect(page.locator('.player-spinner')).toBeVisible();

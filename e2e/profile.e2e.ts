@@ -170,10 +170,14 @@ test.describe('profile with a remote control', () => {
     await expect(languageRow(page)).toContainText('Currently: SINHALA');
     await press(page, 'ArrowDown', 'ArrowDown');
     await expect(signOutRow(page)).toBeFocused();
+    const homeRequests = (await server.requests('home')).length;
     await press(page, 'Enter');
     await expect(screen(page, 'login')).toBeVisible();
     await expect(screen(page, 'profile')).toHaveCount(0);
     await expect(screen(page, 'home')).toHaveCount(0);
+    // The home page that was cleared away asks for nothing more.
+    await page.clock.runFor(1000);
+    expect(await server.requests('home')).toHaveLength(homeRequests);
     await press(page, 'Escape', 'Backspace');
     await expect(screen(page, 'login')).toBeVisible();
     await expect(screen(page, 'home')).toHaveCount(0);

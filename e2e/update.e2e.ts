@@ -172,9 +172,16 @@ test.describe('update dialog with a remote control', () => {
     let downloads = 0;
     page.on('download', () => downloads++);
     await expect(updateNow(page)).toBeFocused();
+    const height = () =>
+      dialog(page)
+        .locator('.update-dialog')
+        .evaluate((el) => el.getBoundingClientRect().height);
+    const offered = await height();
     await press(page, 'Enter');
     await expect(dialog(page).getByText('Downloading...')).toBeVisible();
     await expect(dialog(page).getByRole('progressbar')).toHaveAttribute('aria-valuetext', '0.0%');
+    // The progress takes the buttons' place without the dialog changing its height.
+    expect(await height()).toBe(offered);
     await press(page, 'Escape');
     await expect(dialog(page)).toHaveCount(0);
     release();

@@ -42,7 +42,8 @@ describe('app version settings', () => {
         headers: { host: 'h:1' },
       });
       const data = answer.json().data;
-      expect(data).toMatchObject({ buildNumber: 7, isMandatory: true, version: '0.1.0' });
+      // Announced without a name, the new build is not called by the installed one's.
+      expect(data).toMatchObject({ buildNumber: 7, isMandatory: true, version: '0.1.0 build 7' });
       expect(data.apkUrl).toMatch(/^http:\/\/h:1\/downloads\//);
       const apk = await app.inject({ method: 'GET', url: new URL(data.apkUrl).pathname });
       expect(apk.statusCode).toBe(200);

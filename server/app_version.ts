@@ -67,5 +67,10 @@ export function appVersionDocument(
   catalogue: AppVersionDocument,
   settings: AppVersionSettings = {},
 ): AppVersionDocument {
-  return { ...catalogue, ...settings };
+  // A newer build announced without a name must not be offered under the name of the installed one.
+  const version =
+    settings.buildNumber !== undefined && settings.buildNumber !== catalogue.buildNumber
+      ? `${catalogue.version} build ${settings.buildNumber}`
+      : catalogue.version;
+  return { ...catalogue, version, ...settings };
 }

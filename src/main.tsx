@@ -6,6 +6,7 @@ import { render } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { initPlatform, platform } from './platform';
 import { debugLog, errorText } from './platform/debug_log';
+import { languageTag, onContentLanguageChange } from './services/content_language';
 import { DeviceService } from './services/device_service';
 import { SplashScreenState, type SplashValues } from './splash_screen_state';
 import { AppShell } from './toolkit/app_shell';
@@ -19,10 +20,53 @@ export async function main(): Promise<void> {
   await DeviceService.init();
   // Not awaited: a refusal (browsers want a gesture first) must not hold up the first screen.
   void platform.systemBars.immersiveSticky().catch(() => undefined);
-  document.title = 'Velmo';
-  document.documentElement.lang = 'en-US';
+  document.title = APP_NAME;
+  document.documentElement.lang = languageTag(
+    await platform.preferences.getString('userLang').catch(() => null),
+  );
+  onContentLanguageChange((language) => {
+    document.documentElement.lang = languageTag(language);
+  });
+  followScreenTitle();
   const root = document.getElementById('app') ?? document.body;
   render(<VelmoTVApp />, root);
+}
+
+const APP_NAME = 'Velmo';
+const SCREEN_NAMES: Record<string, string> = {
+  login: 'Sign In',
+  home: 'Home',
+  library: 'Library',
+  explore: 'Explore',
+  profile: 'Profile',
+  player: 'Player',
+};
+
+/**
+ * The document's title names the screen on top, so a screen reader or a window list tells where the
+ * user is. A screen may give a more exact name (a folder's, a video's) in its data-title attribute.
+ */
+function followScreenTitle(): void {
+  let pending = false;
+  const update = () => {
+    pending = false;
+    const screen = pageStack.top?.element?.querySelector<HTMLElement>('[data-screen]');
+    const kind = screen?.dataset.screen ?? '';
+    const name = screen?.dataset.title || SCREEN_NAMES[kind];
+    document.title = name ? `${name} - ${APP_NAME}` : APP_NAME;
+  };
+  // After the stack's change has been drawn: the new page's element exists only then.
+  const schedule = () => {
+    if (pending) return;
+    pending = true;
+    setTimeout(update, 0);
+  };
+  pageStack.subscribe(schedule);
+  new MutationObserver(schedule).observe(document.body, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-title', 'data-screen'],
+  });
 }
 
 /** The application root: the page stack with the splash screen first. */

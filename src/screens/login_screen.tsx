@@ -1,5 +1,5 @@
 import type { ComponentChildren, Ref } from 'preact';
-import { useEffect, useId, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { ApiService } from '../services/api_service';
 import { DeviceService } from '../services/device_service';
 import { type Focusable, useFocusable } from '../toolkit/focus';
@@ -60,7 +60,8 @@ export function LoginScreen() {
             hint="Password"
             icon={<LockOutlineIcon />}
             isPassword={true}
-            onSubmitted={() => loginFocus.focus()}
+            // A phone's "Done" key signs in, as it does in every form there; a remote goes on to the button.
+            onSubmitted={() => (DeviceService.isTV ? loginFocus.focus() : void state._handleLogin())}
           />
           <div class="login-gap-40" />
           <TvButton
@@ -103,7 +104,6 @@ function TvTextBox({ focusNode, controller, hint, icon, isPassword, onSubmitted,
     },
     [],
   );
-  const textId = useId();
 
   const _openVirtualKeyboard = async () => {
     const result = await openVirtualKeyboard(controller.text, isPassword);
@@ -125,13 +125,13 @@ function TvTextBox({ focusNode, controller, hint, icon, isPassword, onSubmitted,
       ref={focusNode.ref as Ref<HTMLButtonElement>}
       id={id}
       class={`tv-field${focusNode.focused ? ' is-focused' : ''}`}
-      aria-label={hint}
+      // The name carries what was typed, so it is read out; a password only by its length.
+      aria-label={empty ? hint : `${hint}: ${isPassword ? `${characterCount(text)} characters` : text}`}
       aria-haspopup="dialog"
-      aria-describedby={empty ? undefined : textId}
       onClick={() => void _openVirtualKeyboard()}
     >
       <span class="tv-field__icon">{icon}</span>
-      <span id={textId} class={`tv-field__text${empty ? ' is-hint' : ''}`}>
+      <span class={`tv-field__text${empty ? ' is-hint' : ''}`} aria-hidden="true">
         {shown}
       </span>
     </button>

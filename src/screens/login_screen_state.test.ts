@@ -40,6 +40,21 @@ describe('LoginScreenState', () => {
     expect(deps.login).not.toHaveBeenCalled();
   });
 
+  it('"Please enter…" goes once both texts are there; a server error stays while typing', async () => {
+    const { state, deps, answer } = setup('', '');
+    await state._handleLogin();
+    state._emailController.text = 'demo';
+    expect(state._errorMessage).toBe('Please enter email and password');
+    state._passwordController.text = 'p';
+    expect(state._errorMessage).toBe('');
+    const done = state._handleLogin();
+    answer.resolve({ success: false, error: 'Invalid credentials' });
+    await done;
+    state._passwordController.text = 'pw';
+    expect(state._errorMessage).toBe('Invalid credentials');
+    expect(deps.login).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     [
       'trims the e-mail and keeps the password as typed',

@@ -22,7 +22,17 @@ export class LoginScreenState extends Observable {
 
   constructor(private readonly deps: LoginScreenDeps) {
     super();
+    this._emailController.subscribe(this._dropStaleEmptyMessage);
+    this._passwordController.subscribe(this._dropStaleEmptyMessage);
   }
+
+  /** "Please enter…" asks for both texts: once both are there it no longer applies. */
+  private readonly _dropStaleEmptyMessage = (): void => {
+    if (!this._mounted || this._errorMessage !== EMPTY_FIELDS_MESSAGE) return;
+    if (this._emailController.text === '' || this._passwordController.text === '') return;
+    this._errorMessage = '';
+    this.notify();
+  };
 
   async _handleLogin(): Promise<void> {
     // The button is disabled meanwhile; this also covers a second activation in the same frame.

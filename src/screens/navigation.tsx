@@ -18,6 +18,12 @@ export interface VideoArgs {
   title: string;
 }
 
+/** Whether the page holding `element` is still on the stack (a cleared page may be drawn a while longer). */
+export function isOnPageStack(element: Element | null): boolean {
+  if (!element) return false;
+  return pageStack.pages.some((route) => route.element?.contains(element) ?? false);
+}
+
 export async function openLibrary(args: LibraryArgs = {}): Promise<void> {
   const { LibraryScreen } = await import('./library_screen');
   await pageStack.push(<LibraryScreen {...args} />, { transition: Transitions.standard });

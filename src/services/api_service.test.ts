@@ -13,6 +13,7 @@ import {
   ApiService,
   fetchCategories,
   fetchCategory,
+  isServerUnreachable,
   type LoginResult,
   searchCatalogue,
   sendProgress,
@@ -302,6 +303,60 @@ describe('time limit', () => {
       'Error checking app version: No complete answer within 50 ms',
     ]);
     expect(store.values.get('token')).toBe(token);
+  });
+});
+
+describe('an unreachable server against an empty or refused answer', () => {
+  // What each screen-facing call gives, and whether it says the server could not be reached.
+  const calls = {
+    profile: (api: ApiService) => api.getUserProfile(),
+    home: (api: ApiService) => api.getHomeData('english'),
+    library: (api: ApiService) => api.getLibrary(),
+    search: () => searchCatalogue('sea', 'english'),
+    categories: () => fetchCategories(),
+    category: () => fetchCategory(FIXTURES.category),
+  } as const;
+  const kinds = { profile: 'me', home: 'home', library: 'library', search: 'search' } as const;
+  const outcome = async (name: keyof typeof calls): Promise<boolean> => {
+    const api = new ApiService();
+    const result = await calls[name](api);
+    if (name === 'profile' || name === 'home' || name === 'library') return api.unreachable;
+    return isServerUnreachable(result as Parameters<typeof isServerUnreachable>[0]);
+  };
+  const names = Object.keys(calls) as (keyof typeof calls)[];
+
+  it.each([
+    ['a 503', { status: 503 }, true],
+    ['a gateway page with 502', { status: 502, nonJson: true }, true],
+    ['a body cut off halfway', { truncate: true }, true],
+    ['a 404', { status: 404 }, false],
+    ['an unsuccessful envelope', { body: { success: false, data: null, error: 'no' } }, false],
+    ['a 200 that is no JSON', { nonJson: true }, false],
+  ] as [string, FaultSpec, boolean][])('%s: unreachable is %s', async (_, fault, expected) => {
+    await signIn();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    for (const name of names) {
+      await server.fault(kinds[name as keyof typeof kinds] ?? name, fault);
+      expect([name, await outcome(name)]).toEqual([name, expected]);
+    }
+  });
+
+  it('no connection and the time limit are unreachable; a good answer resets the flag', async () => {
+    await signIn();
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    const api = new ApiService();
+    setContentBaseUrl('http://127.0.0.1:9');
+    expect(await api.getHomeData('english')).toBeNull();
+    expect(api.unreachable).toBe(true);
+    for (const name of names) expect([name, await outcome(name)]).toEqual([name, true]);
+    setContentBaseUrl(server.url);
+    expect(await api.getHomeData('english')).not.toBeNull();
+    expect(api.unreachable).toBe(false);
+    setRequestTimeoutMs(50);
+    await server.fault('library', { delayMs: 2_000 });
+    await server.fault('search', { delayMs: 2_000 });
+    expect(await outcome('library')).toBe(true);
+    expect(await outcome('search')).toBe(true);
   });
 });
 

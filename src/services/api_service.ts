@@ -7,7 +7,8 @@
 import { debugLog, errorText } from '../platform/debug_log';
 import { platform } from '../platform/index';
 import { settings } from '../settings';
-import { type HttpAnswer, HttpClient, type HttpRequest } from './http';
+import { contentLanguageChanged } from './content_language';
+import { type HttpAnswer, HttpClient, type HttpRequest, isTransportFailure } from './http';
 import {
   getList,
   getMember,
@@ -77,6 +78,44 @@ function parseJson(answer: HttpAnswer): unknown {
   }
 }
 
+/** An answer status that says the server, or a gateway before it, could not serve the request. */
+function isServerFailureStatus(status: number): boolean {
+  return status >= 500;
+}
+
+/**
+ * Whether a direct request's result means the server could not be reached: no connection, no full answer
+ * in time, or a 5xx. An answer that is empty, refused otherwise, or unreadable is not that.
+ */
+export function isServerUnreachable(result: DirectResult<unknown> | SearchResult): boolean {
+  if (result.kind === 'refused') return isServerFailureStatus(result.status);
+  return result.kind === 'failed' && isTransportFailure(result.error);
+}
+
+/** Thrown by screens that turn an unreachable server into their failure path. */
+export class ServerUnreachableError extends Error {
+  constructor() {
+    super('The content server could not be reached');
+    this.name = 'ServerUnreachableError';
+  }
+}
+
+/**
+ * `call` on a fresh client; a null result whose request never reached the server becomes a
+ * `ServerUnreachableError`, for screens whose failure path tells the two apart.
+ */
+export async function nullOrUnreachable<T>(call: (api: ApiService) => Promise<T | null>): Promise<T | null> {
+  const api = new ApiService();
+  const result = await call(api);
+  if (result === null && api.unreachable) throw new ServerUnreachableError();
+  return result;
+}
+
+/** Whether `error` says that the server could not be reached (see `isServerUnreachable`). */
+export function isUnreachableError(error: unknown): boolean {
+  return error instanceof ServerUnreachableError || isTransportFailure(error);
+}
+
 /** `login`'s result: the login screen shows `error` as it is. */
 export type LoginResult = { success: true; data: JsonObject } | { success: false; error: string };
 
@@ -100,6 +139,11 @@ export class ApiService {
   _contentLang = 'english';
   /** `_token` and `_contentLang` have been loaded from the preference store. */
   _isInitialized = false;
+  /**
+   * After a call: whether its request could not reach the server (no connection, no full answer in
+   * time, a 5xx), which screens tell apart from an empty or refused answer. False after anything else.
+   */
+  unreachable = false;
 
   async _ensureInitialized(): Promise<void> {
     if (this._isInitialized) return;
@@ -116,8 +160,16 @@ export class ApiService {
     return headers;
   }
 
-  private _send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer> {
-    return ApiService._client.send({ ...request, timeoutMs: timeLimit() });
+  private async _send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer> {
+    this.unreachable = false;
+    try {
+      const answer = await ApiService._client.send({ ...request, timeoutMs: timeLimit() });
+      this.unreachable = isServerFailureStatus(answer.status);
+      return answer;
+    } catch (error) {
+      this.unreachable = isTransportFailure(error);
+      throw error;
+    }
   }
 
   /** Signs in and stores "token" then "userId". The stored token is neither loaded nor sent. */
@@ -160,6 +212,7 @@ export class ApiService {
   /** The profile ("data"), storing its content language; null without a token or on any failure. */
   async getUserProfile(): Promise<JsonObject | null> {
     try {
+      this.unreachable = false;
       await this._ensureInitialized();
       if (this._token === null) return null;
       const answer = await this._send({
@@ -175,6 +228,7 @@ export class ApiService {
       if (typeof language !== 'string') return null;
       await platform.preferences.setString('userLang', language);
       this._contentLang = language;
+      contentLanguageChanged(language);
       return data;
     } catch {
       return null;
@@ -184,6 +238,7 @@ export class ApiService {
   /** True when the server answers 200 (its body is not read); false without a token or on any failure. */
   async updateLanguage(language: string): Promise<boolean> {
     try {
+      this.unreachable = false;
       await this._ensureInitialized();
       if (this._token === null) return false;
       const answer = await this._send({
@@ -195,6 +250,7 @@ export class ApiService {
       if (answer.status !== 200) return false;
       await platform.preferences.setString('userLang', language);
       this._contentLang = language;
+      contentLanguageChanged(language);
       return true;
     } catch {
       return false;

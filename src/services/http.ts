@@ -31,6 +31,14 @@ export class RequestTimeoutError extends Error {
 
 const JSON_TYPE = /^application\/json\s*$/i;
 
+/** What `send` threw because no answer came: no connection, a broken stream, the time limit. */
+const transportFailures = new WeakSet<object>();
+
+/** Whether `error` came from the exchange itself rather than from reading an answer. */
+export function isTransportFailure(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && transportFailures.has(error);
+}
+
 export class HttpClient {
   /** Resolves with the status and the full decoded body; rejects on network failure or time limit. */
   async send(request: HttpRequest): Promise<HttpAnswer> {
@@ -59,7 +67,9 @@ export class HttpClient {
       return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
     } catch (error) {
       // Whatever fetch or the body stream reports after an abort, the cause is the time limit.
-      throw controller.signal.aborted ? controller.signal.reason : error;
+      const failure: unknown = controller.signal.aborted ? controller.signal.reason : error;
+      if (typeof failure === 'object' && failure !== null) transportFailures.add(failure);
+      throw failure;
     } finally {
       clearTimeout(timer);
     }

@@ -29,9 +29,12 @@ export function NetImage({ src, placeholder, class: className }: NetImageProps) 
   // Failure is remembered per address, so a refreshed card with a new picture tries again.
   const [failed, setFailed] = useState<string | null>(null);
   const showImage = url !== null && failed !== url;
+  // The loaded mark sits on the <img>, which is made anew for each address: a card whose picture
+  // changes (to none, or to one that fails) shows its placeholder again instead of an empty body. The
+  // placeholder comes after the picture so that CSS can hide it by that mark; it covers nothing while
+  // the picture is still transparent.
   return (
     <span class={`net-image${className ? ` ${className}` : ''}`}>
-      <span class="net-image__placeholder">{placeholder}</span>
       {showImage && (
         <img
           key={url}
@@ -41,10 +44,11 @@ export function NetImage({ src, placeholder, class: className }: NetImageProps) 
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={(event) => event.currentTarget.parentElement?.classList.add('is-loaded')}
+          onLoad={(event) => event.currentTarget.classList.add('is-loaded')}
           onError={() => setFailed(url)}
         />
       )}
+      <span class="net-image__placeholder">{placeholder}</span>
     </span>
   );
 }

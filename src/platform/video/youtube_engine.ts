@@ -45,30 +45,52 @@ interface YTNamespace {
 
 type YTWindow = Window & { YT?: YTNamespace & { loaded?: number }; onYouTubeIframeAPIReady?: () => void };
 
-let apiLoad: Promise<YTNamespace> | null = null;
+interface ApiLoad {
+  promise: Promise<YTNamespace>;
+  script: HTMLScriptElement;
+  settled: boolean;
+}
 
-/** One script for the whole run; a script that failed to load is tried again at the next use. */
+let apiLoad: ApiLoad | null = null;
+/** Loads given up on so far: a retry's address differs, or the engine would join the hung request. */
+let abandonedLoads = 0;
+
+/**
+ * One script for the whole run. A script that failed to load, or that a start gave up waiting for, is
+ * forgotten, so the next use asks again instead of waiting on a request that will never answer.
+ */
 function loadApi(): Promise<YTNamespace> {
   const w = window as YTWindow;
   if (w.YT?.Player && w.YT.loaded) return Promise.resolve(w.YT);
-  apiLoad ??= new Promise<YTNamespace>((resolve, reject) => {
+  if (apiLoad) return apiLoad.promise;
+  const script = document.createElement('script');
+  let load: ApiLoad | null = null;
+  const promise = new Promise<YTNamespace>((resolve, reject) => {
     const previous = w.onYouTubeIframeAPIReady;
     w.onYouTubeIframeAPIReady = () => {
       previous?.();
+      if (load) load.settled = true;
       if (w.YT?.Player) resolve(w.YT);
       else reject(new Error('YouTube player API missing'));
     };
-    const script = document.createElement('script');
-    script.src = YOUTUBE_API_URL;
+    script.src = abandonedLoads === 0 ? YOUTUBE_API_URL : `${YOUTUBE_API_URL}?retry=${abandonedLoads}`;
     script.async = true;
     script.onerror = () => {
-      apiLoad = null;
-      script.remove();
+      forgetApiLoad(load);
       reject(new Error('YouTube player API did not load'));
     };
     document.head.appendChild(script);
   });
-  return apiLoad;
+  load = { promise, script, settled: false };
+  apiLoad = load;
+  return promise;
+}
+
+function forgetApiLoad(load: ApiLoad | null): void {
+  if (!load || load.settled || apiLoad !== load) return;
+  load.script.remove();
+  apiLoad = null;
+  abandonedLoads++;
 }
 
 /** The embedded YouTube player: captions off (language "en"), HD, autoplay, no loop, not muted. */
@@ -97,7 +119,10 @@ export class YouTubeEngine implements VideoEngine {
   initialize(): Promise<void> {
     const limit = this.options.startLimitMs ?? YOUTUBE_START_LIMIT_MS;
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => done(new StartTimeoutError(limit)), limit);
+      const timer = setTimeout(() => {
+        forgetApiLoad(apiLoad);
+        done(new StartTimeoutError(limit));
+      }, limit);
       const done = (error?: Error) => {
         clearTimeout(timer);
         this.abortStart = null;

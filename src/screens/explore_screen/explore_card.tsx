@@ -66,7 +66,8 @@ export function _ExploreCard({ item, resultType }: ExploreCardProps) {
       type="button"
       {...node.props}
       class={`x-card x-card--${resultType}${_isPressed ? ' is-pressed' : ''}`}
-      aria-label={caption === '' ? resultType : `${caption}, ${resultType}`}
+      // In the order the card shows them, so the spoken name matches what a voice-control user reads.
+      aria-label={caption === '' ? label : `${label}, ${caption}`}
       onClick={() => void _handleTap()}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => {
@@ -104,8 +105,7 @@ export function _ExploreCard({ item, resultType }: ExploreCardProps) {
           )}
         </span>
       </span>
-      <span class="x-card__label">{label}</span>
-      <span class="x-card__caption">{caption}</span>
+      <span class="x-card__label">{label}</span> <span class="x-card__caption">{caption}</span>
     </button>
   );
 }

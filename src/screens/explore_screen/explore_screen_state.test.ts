@@ -82,6 +82,29 @@ describe('explore search', () => {
     expect(state._isLoading).toBe(false);
   });
 
+  it('a 5xx says the server cannot be reached, a 404 does not; the retry searches the box again', async () => {
+    const { state, answers, calls, flush } = setup();
+    const answer = async (result: SearchResult) => {
+      await flush();
+      answers.at(-1)?.resolve(result);
+      await flush();
+    };
+    state._searchController.text = 'sea';
+    void state._performSearch('sea');
+    await answer({ kind: 'refused', status: 503 });
+    expect(state._unreachable).toBe(true);
+    state.retry();
+    expect(calls.at(-1)).toEqual(['sea', 'english']);
+    await answer({ kind: 'refused', status: 404 });
+    expect(state._unreachable).toBe(false);
+    void state._performSearch('sea');
+    await answer({ kind: 'refused', status: 502 });
+    expect(state._unreachable).toBe(true);
+    void state._performSearch('sea');
+    await answer(ok());
+    expect([state._unreachable, state.isEmpty]).toEqual([false, true]);
+  });
+
   it('quotes the box as it is now in the empty state', () => {
     const { state } = setup();
     expect(state.emptyText).toBe('No content available.');

@@ -1,6 +1,6 @@
 // The explore screen's search without a screen: loading flag, the three groups and the search box.
 
-import type { SearchResult } from '../../services/api_service';
+import { isServerUnreachable, type SearchResult } from '../../services/api_service';
 import type { JsonList } from '../../services/json';
 import { Observable } from '../../toolkit/store';
 import { TextController } from '../../widgets/text_controller';
@@ -22,6 +22,8 @@ export class ExploreScreenState extends Observable {
   _videos: JsonList = [];
   _libraries: JsonList = [];
   _categories: JsonList = [];
+  /** The last search never reached the server: that is said instead of "no results". */
+  _unreachable = false;
   /** Changes whenever an answer replaced any group, so the result cards are built anew. */
   answerId = 0;
   private disposed = false;
@@ -52,6 +54,7 @@ export class ExploreScreenState extends Observable {
     }
     const result = await this.deps.search(query, language ?? 'english');
     if (this.disposed) return;
+    this._unreachable = isServerUnreachable(result);
     if (result.kind === 'ok') {
       this._videos = result.value.videos;
       this._libraries = result.value.libraries;
@@ -75,6 +78,11 @@ export class ExploreScreenState extends Observable {
     if (result === undefined || this.disposed) return;
     this._searchController.text = result;
     void this._performSearch(result);
+  }
+
+  /** The retry button: the box's text searched again. */
+  retry(): void {
+    void this._performSearch(this._searchController.text);
   }
 
   clear(): void {

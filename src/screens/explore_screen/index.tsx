@@ -12,6 +12,7 @@ import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { openVirtualKeyboard } from '../../widgets/tv_components';
+import { ServerUnreachable } from '../server_unreachable';
 import { _ExploreCard } from './explore_card';
 import type { ResultType } from './explore_card_state';
 import { ExploreScreenState } from './explore_screen_state';
@@ -141,9 +142,9 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
           {...field.props}
           ref={field.ref as Ref<HTMLButtonElement>}
           class="explore-search__field"
-          aria-label={HINT}
+          // Named by the hint and what was typed, so the search text is read out.
+          aria-label={text === '' ? HINT : `${HINT} ${text}`}
           aria-haspopup="dialog"
-          aria-description={text === '' ? undefined : text}
           onClick={() => void _openSearchKeyboard()}
         >
           <SearchIcon class="explore-search__icon" />
@@ -177,6 +178,8 @@ function SearchBox({ state }: { state: ExploreScreenState }) {
           if (event.key === 'Enter' && !event.isComposing) {
             event.preventDefault();
             event.stopPropagation();
+            // The search key ends editing: the system keyboard goes and the results can be seen.
+            event.currentTarget.blur();
             void state._performSearch(state._searchController.text);
             return;
           }
@@ -196,7 +199,15 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   const categories = objects(state._categories);
   const libraries = objects(state._libraries);
   const videos = objects(state._videos);
-  if (categories.length === 0 && libraries.length === 0 && videos.length === 0) {
+  const empty = categories.length === 0 && libraries.length === 0 && videos.length === 0;
+  // What an earlier answer showed stays beneath the notice: a failed search changes no results.
+  const unreachable = state._unreachable && (
+    <div class={empty ? 'explore__fill' : 'explore__notice'}>
+      <ServerUnreachable onRetry={() => state.retry()} />
+    </div>
+  );
+  if (empty && unreachable) return unreachable;
+  if (empty) {
     return (
       <div class="explore__fill explore__empty">
         <SearchOffIcon class="explore__empty-icon" />
@@ -206,6 +217,7 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   }
   return (
     <>
+      {unreachable}
       {categories.length > 0 && <Strip title="Categories" items={categories} type="category" sizes={sizes} />}
       {libraries.length > 0 && <Strip title="Folders" items={libraries} type="library" sizes={sizes} />}
       {videos.length > 0 && <VideoGrid items={videos} sizes={sizes} width={width} />}

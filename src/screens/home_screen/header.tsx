@@ -110,8 +110,9 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
         type="button"
         {...pill.props}
         class={`home-pill${_isPressed ? ' is-pressed' : ''}`}
-        aria-label="Profile"
-        aria-description={`Content language ${_langCode}`}
+        // Named by what it shows first, then what it opens, so speech and voice control match the screen.
+        aria-label={`${_langCode} Profile`}
+        aria-description="Content language and account"
         onClick={onPillClick}
         onPointerDown={() => setPressed(true)}
         onPointerCancel={() => setPressed(false)}

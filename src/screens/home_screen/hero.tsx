@@ -102,7 +102,7 @@ export function TvHeroCard({ data, isFirst, isLast }: TvHeroCardProps) {
       type="button"
       {...node.props}
       class={`hero-card${_isPressed ? ' is-pressed' : ''}`}
-      aria-label={title === '' ? label : `${title}, ${label}`}
+      // Named by everything it shows (title, description, call to action), read from its content.
       onClick={() => void _handleTap()}
       onPointerDown={() => setPressed(true)}
       onPointerCancel={() => {

@@ -1,15 +1,19 @@
 // The home screen's state without its view: the fetch, the three views by state, the profile round
 // trip and the refresh after a video.
 
+import { isUnreachableError } from '../../services/api_service';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { Observable } from '../../toolkit/store';
 
 export interface HomeScreenDeps {
   readLanguage: () => Promise<string | null>;
+  /** Null for any failure; rejects with `ServerUnreachableError` when the server could not be reached. */
   getHomeData: (language: string) => Promise<JsonObject | null>;
   openProfile: () => Promise<void>;
   checkForUpdates: (isShown: () => boolean) => Promise<void>;
+  /** Whether the page is still on the page stack: after sign-out it is drawn a moment longer. */
+  isPageShown?: () => boolean;
 }
 
 export type HomeView = 'loading' | 'failed' | 'page';
@@ -17,6 +21,8 @@ export type HomeView = 'loading' | 'failed' | 'page';
 export class HomeScreenState extends Observable {
   _isLoading = true;
   _homeData: JsonObject | null = null;
+  /** The last fetch failed because the server could not be reached. */
+  _unreachable = false;
   readonly _scrollController = new ScrollController();
   // Read by the update dialog.
   _isDownloading = false;
@@ -36,13 +42,13 @@ export class HomeScreenState extends Observable {
   }
 
   get isShown(): boolean {
-    return this.mounted;
+    return this.mounted && (this.deps.isPageShown?.() ?? true);
   }
 
   /** At creation: the fetch and the update check, neither waited for. */
   start(): void {
     void this._fetchData();
-    void this.deps.checkForUpdates(() => this.mounted).catch(() => undefined);
+    void this.deps.checkForUpdates(() => this.isShown).catch(() => undefined);
   }
 
   /** Fetches the home document and redraws; never shows the spinner itself. */
@@ -54,15 +60,19 @@ export class HomeScreenState extends Observable {
     } catch {
       // An unreadable store still gets the default language's page.
     }
+    if (!this.isShown) return;
     let data: JsonObject | null = null;
+    let unreachable = false;
     try {
       const answer = await this.deps.getHomeData(language);
       data = isJsonObject(answer) ? answer : null;
-    } catch {
+    } catch (error) {
       data = null;
+      unreachable = isUnreachableError(error);
     }
-    if (!this.mounted || seq !== this.fetchSeq) return;
+    if (!this.isShown || seq !== this.fetchSeq) return;
     this._homeData = data;
+    this._unreachable = unreachable;
     this._isLoading = false;
     this.notify();
   };
@@ -74,7 +84,7 @@ export class HomeScreenState extends Observable {
     } catch {
       // The page failed to open; the document is fetched again all the same.
     }
-    if (!this.mounted) return;
+    if (!this.isShown) return;
     this._isLoading = true;
     this.notify();
     await this._fetchData();

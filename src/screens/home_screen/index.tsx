@@ -1,11 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
-import { ApiService } from '../../services/api_service';
+import { nullOrUnreachable } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
-import { openProfile, warmPlayer } from '../navigation';
+import { isOnPageStack, openProfile, warmPlayer } from '../navigation';
+import { ServerUnreachable } from '../server_unreachable';
 import { rowHeight, TvHorizontalRow } from './content_row';
 import { TvPremiumHeader } from './header';
 import { TvHeroSection } from './hero';
@@ -18,13 +19,15 @@ import './home_screen.css';
 
 /** The main screen after sign-in: one page assembled from the server's home document. */
 export function HomeScreen() {
+  const root = useRef<HTMLDivElement>(null);
   const [state] = useState(
     () =>
       new HomeScreenState({
         readLanguage: () => platform.preferences.getString('userLang'),
-        getHomeData: (language) => new ApiService().getHomeData(language),
+        getHomeData: (language) => nullOrUnreachable((api) => api.getHomeData(language)),
         openProfile,
         checkForUpdates,
+        isPageShown: () => isOnPageStack(root.current),
       }),
   );
   useEffect(() => {
@@ -38,21 +41,35 @@ export function HomeScreen() {
     if (view === 'page') warmPlayer();
   }, [view]);
   return (
-    <div class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
+    <div ref={root} class="home" data-screen="home" aria-busy={view === 'loading' ? 'true' : undefined}>
       {view === 'loading' && (
         <div class="home-center">
           <div class="home-spinner" role="progressbar" aria-label="Loading" />
         </div>
       )}
-      {view === 'failed' && <RetryView onRetry={state._fetchData} />}
+      {view === 'failed' && (
+        // Either form takes focus when it appears.
+        <RetryView
+          key={state._unreachable ? 'unreachable' : 'failed'}
+          onRetry={state._fetchData}
+          unreachable={state._unreachable}
+        />
+      )}
       {view === 'page' && state._homeData && <HomePage state={state} doc={state._homeData} />}
     </div>
   );
 }
 
-function RetryView({ onRetry }: { onRetry: () => unknown }) {
+function RetryView({ onRetry, unreachable }: { onRetry: () => unknown; unreachable: boolean }) {
   // The only control on screen: a remote user should not have to find it first.
   const node = useFocusable<HTMLButtonElement>({ autofocus: true });
+  if (unreachable) {
+    return (
+      <div class="home-center">
+        <ServerUnreachable onRetry={() => void onRetry()} retryLabel="Retry Connection" autofocus />
+      </div>
+    );
+  }
   return (
     <div class="home-center">
       <button type="button" {...node.props} class="home-retry" onClick={() => void onRetry()}>

@@ -103,6 +103,7 @@ export function TvSpotlightSlider({ spotlight }: TvSpotlightSliderProps) {
         slideHasFocus: () => nodes.current.some((n) => !!n && n === document.activeElement),
         isAttached: () => view.attached,
         currentPage: () => view.current,
+        slideCount: () => countRef.current,
         animateToPage: (page) => view.animateToPage(page, 800, Curves.fastOutSlowIn),
       }),
   );

@@ -83,13 +83,14 @@ describe('auto-play', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function host(over: Partial<{ focus: boolean; attached: boolean }> = {}) {
-    const state = { focus: false, attached: true, page: 0, moves: [] as number[], ...over };
+  function host(over: Partial<{ focus: boolean; attached: boolean; count: number }> = {}) {
+    const state = { focus: false, attached: true, page: 0, count: 2, moves: [] as number[], ...over };
     return {
       state,
       slideHasFocus: () => state.focus,
       isAttached: () => state.attached,
       currentPage: () => state.page,
+      slideCount: () => state.count,
       animateToPage: (p: number) => {
         state.moves.push(p);
         state.page = p;
@@ -128,12 +129,24 @@ describe('auto-play', () => {
     expect(h.state.moves).toEqual([]);
   });
 
-  it('wraps at the length it started with, wherever the page view is', () => {
-    const h = host();
-    new SpotlightAutoPlay([{}, {}, {}], h);
-    h.state.page = 5; // a refetch brought more slides and the user swiped on
+  it('wraps at the slides there are at each tick, after a refetch with more or fewer', () => {
+    const h = host({ count: 4 });
+    const timer = new SpotlightAutoPlay([{}, {}, {}, {}], h);
+    vi.advanceTimersByTime(3 * AUTO_PLAY_PERIOD_MS);
+    expect(h.state.moves).toEqual([1, 2, 3]);
+    // A refresh brought two slides while the view was on the fourth: never a page past the second.
+    h.state.count = 2;
+    vi.advanceTimersByTime(3 * AUTO_PLAY_PERIOD_MS);
+    expect(h.state.moves).toEqual([1, 2, 3, 0, 1, 0]);
+    h.state.count = 6;
+    h.state.page = 5;
     vi.advanceTimersByTime(AUTO_PLAY_PERIOD_MS);
-    expect(h.state.moves).toEqual([0]);
+    expect(h.state.moves.at(-1)).toBe(0);
+    // No slides left: the timer has nothing to move to.
+    h.state.count = 0;
+    vi.advanceTimersByTime(2 * AUTO_PLAY_PERIOD_MS);
+    expect(h.state.moves).toHaveLength(7);
+    timer.dispose();
     expect(autoPlayTarget(1, 3)).toBe(2);
     expect(autoPlayTarget(2, 3)).toBe(0);
   });

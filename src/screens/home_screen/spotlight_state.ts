@@ -36,9 +36,9 @@ export function nextSlide(i: number, n: number): number | null {
   return i === n - 1 ? 0 : i + 1;
 }
 
-/** The page an auto-play tick moves to, wrapping at the length of the list the timer started with. */
-export function autoPlayTarget(currentPage: number, keptLength: number): number {
-  return currentPage + 1 < keptLength ? currentPage + 1 : 0;
+/** The page an auto-play tick moves to, wrapping at the number of slides shown now. */
+export function autoPlayTarget(currentPage: number, slideCount: number): number {
+  return currentPage + 1 < slideCount ? currentPage + 1 : 0;
 }
 
 export interface AutoPlayHost {
@@ -47,23 +47,22 @@ export interface AutoPlayHost {
   /** Whether the page view is on screen and can animate. */
   isAttached(): boolean;
   currentPage(): number;
+  /** How many slides the slider shows now, which a refetched document may have changed. */
+  slideCount(): number;
   animateToPage(page: number): void;
 }
 
 /**
- * The auto-play timer. It keeps the slide list it started with for its whole life: a refetched
- * document with another slide count changes neither whether it runs nor where it wraps.
+ * The auto-play timer. Whether it runs is decided once, by the slides it started with; where it wraps
+ * follows the slides there are at each tick, so a refetch with fewer never leads it to an empty page.
  */
 export class SpotlightAutoPlay {
   private timer: ReturnType<typeof setInterval> | null = null;
-  private readonly keptLength: number;
-
   constructor(
     slides: readonly unknown[],
     private readonly host: AutoPlayHost,
   ) {
-    this.keptLength = slides.length;
-    if (this.keptLength > 1) this.timer = setInterval(() => this.tick(), AUTO_PLAY_PERIOD_MS);
+    if (slides.length > 1) this.timer = setInterval(() => this.tick(), AUTO_PLAY_PERIOD_MS);
   }
 
   get running(): boolean {
@@ -71,8 +70,9 @@ export class SpotlightAutoPlay {
   }
 
   tick(): void {
-    if (this.host.slideHasFocus() || !this.host.isAttached()) return;
-    this.host.animateToPage(autoPlayTarget(this.host.currentPage(), this.keptLength));
+    const count = this.host.slideCount();
+    if (count === 0 || this.host.slideHasFocus() || !this.host.isAttached()) return;
+    this.host.animateToPage(autoPlayTarget(this.host.currentPage(), count));
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { debugLog } from '../../platform/debug_log';
-import { ApiService, fetchCategories, fetchCategory } from '../../services/api_service';
+import { fetchCategories, fetchCategory, nullOrUnreachable } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { showMessage } from '../../toolkit/messages';
@@ -11,6 +11,7 @@ import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { ArrowBackIcon } from '../home_screen/card_icons';
 import { type LibraryArgs, openLibrary, openVideo } from '../navigation';
+import { ServerUnreachable } from '../server_unreachable';
 import { _LibraryCard } from './library_card';
 import { COMPACT_WIDTH, cardAutofocus, type LibrarySection, levelToOpen, videoToOpen } from './library_rules';
 import { LibraryScreenState } from './library_screen_state';
@@ -21,7 +22,7 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
   const [state] = useState(
     () =>
       new LibraryScreenState(id ?? null, isCategory, {
-        getLibrary: (parent) => new ApiService().getLibrary(parent),
+        getLibrary: (parent) => nullOrUnreachable((api) => api.getLibrary(parent)),
         fetchCategories,
         fetchCategory,
         log: debugLog,
@@ -32,11 +33,12 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
     return () => state.dispose();
   }, [state]);
   useObservable(state);
+  const opening = useRef(false);
   const compact = useScreenWidth() < COMPACT_WIDTH;
 
   if (state._isLoading) {
     return (
-      <div class="library" data-screen="library" aria-busy="true">
+      <div class="library" data-screen="library" data-title={title ?? undefined} aria-busy="true">
         <div class="library-center">
           <div class="library-spinner" role="progressbar" aria-label="Loading" />
         </div>
@@ -46,11 +48,21 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
 
   const counts = { folders: state._folders.length, categories: state._categories.length };
   const empty = counts.folders === 0 && counts.categories === 0 && state._videos.length === 0;
+  // The page a card opens is still loading its code: a second select must not open it twice.
+  const openOnce = (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
+    void open()
+      .catch(() => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
   const openLevel = (item: JsonObject, categoryMode: boolean) => () =>
-    void openLibrary(levelToOpen(item, categoryMode));
+    openOnce(() => openLibrary(levelToOpen(item, categoryMode)));
   const openItemVideo = (item: JsonObject) => () => {
     const video = videoToOpen(item);
-    if (video) void openVideo(video);
+    if (video) openOnce(() => openVideo(video));
     else showMessage('Error: Video URL is missing', 'redAccent');
   };
   const grid = (section: LibrarySection, items: JsonObject[], heading: string) => (
@@ -77,16 +89,24 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
   );
 
   return (
-    <div class={`library${compact ? ' is-compact' : ''}`} data-screen="library">
+    <div
+      class={`library${compact ? ' is-compact' : ''}`}
+      data-screen="library"
+      data-title={title ?? undefined}
+    >
       <ScrollView axis="y" class="library-scroll" contentClass="library-column" navGroup="column">
         <header class="library-header">
           <BackButton compact={compact} />
           <h1 class="library-title">{title ?? 'Library'}</h1>
         </header>
+        {/* Above whatever did come, so it is seen first. */}
+        {state._unreachable && (
+          <ServerUnreachable onRetry={() => state.retry()} autofocus={empty && !compact} />
+        )}
         {counts.folders > 0 && grid('folders', state._folders, 'Folders')}
         {counts.categories > 0 && grid('categories', state._categories, 'Categories')}
         {state._videos.length > 0 && grid('videos', state._videos, 'Videos')}
-        {empty && <p class="library-empty">This folder is empty.</p>}
+        {!state._unreachable && empty && <p class="library-empty">This folder is empty.</p>}
         <div class="library-end-space" />
       </ScrollView>
     </div>

@@ -65,7 +65,8 @@ export function _LibraryCard({ item, isFolder, onTap, autofocus, isCategory, com
       type="button"
       {...node.props}
       class={`library-card${isFolder ? ' is-folder' : ' is-video'}${isPressed ? ' is-pressed' : ''}`}
-      aria-label={caption === '' ? label : `${caption}, ${label}`}
+      // In the order the card shows them, so the spoken name matches what a voice-control user reads.
+      aria-label={caption === '' ? label : `${label}, ${caption}`}
       onPointerDown={() => setPressed(true)}
       onPointerCancel={release}
       onPointerLeave={release}
@@ -94,8 +95,7 @@ export function _LibraryCard({ item, isFolder, onTap, autofocus, isCategory, com
           </span>
         )}
       </span>
-      <span class="library-card__label">{label}</span>
-      <span class="library-card__caption">{caption}</span>
+      <span class="library-card__label">{label}</span> <span class="library-card__caption">{caption}</span>
     </button>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { CategoryContents, DirectResult } from '../../services/api_service';
+import { type CategoryContents, type DirectResult, ServerUnreachableError } from '../../services/api_service';
 import type { JsonList, JsonObject } from '../../services/json';
 import { type LibraryDeps, LibraryScreenState } from './library_screen_state';
 
@@ -107,6 +107,76 @@ describe('LibraryScreenState failures', () => {
       getLibrary: async () => ({ folders: [1, null, F[0]], videos: ['x'] }),
     });
     expect(lists).toEqual({ folders: F, categories: [], videos: [] });
+  });
+
+  const down = new ServerUnreachableError();
+  it.each([
+    ['folder', 'f1', false, { getLibrary: () => Promise.reject(down) }, { folders: [], categories: [] }],
+    [
+      'top-level folders',
+      null,
+      false,
+      { getLibrary: () => Promise.reject(down) },
+      { folders: [], categories: C },
+    ],
+    [
+      'category list, 503',
+      null,
+      false,
+      { fetchCategories: async () => ({ kind: 'refused', status: 503 }) as const },
+      { folders: F, categories: [] },
+    ],
+    [
+      'category list, no connection',
+      null,
+      false,
+      { fetchCategories: async () => ({ kind: 'failed', error: down }) as const },
+      { folders: [], categories: [] },
+    ],
+    [
+      'category, 502',
+      'c1',
+      true,
+      { fetchCategory: async () => ({ kind: 'refused', status: 502 }) as const },
+      { folders: [], categories: [] },
+    ],
+  ] as [string, string | null, boolean, Partial<LibraryDeps>, object][])(
+    'an unreachable %s is told apart from an empty level, and a retry asks again',
+    async (_name, id, isCategory, failing, expected) => {
+      // The server is down for the first round only.
+      let serverDown = true;
+      const healthy = deps().all;
+      const overrides: Partial<LibraryDeps> = {};
+      for (const [key, fail] of Object.entries(failing) as [keyof LibraryDeps, never][]) {
+        const ok = healthy[key] as (...args: never[]) => unknown;
+        overrides[key] = ((...args: never[]) =>
+          serverDown ? (fail as (...a: never[]) => unknown)(...args) : ok(...args)) as never;
+      }
+      const { state, lists } = await load(id, isCategory, overrides);
+      expect(state._unreachable).toBe(true);
+      expect({ folders: lists.folders, categories: lists.categories }).toEqual(expected);
+      serverDown = false;
+      state.retry();
+      expect(state._isLoading).toBe(true);
+      await vi.waitFor(() => expect(state._isLoading).toBe(false));
+      expect(state._unreachable).toBe(false);
+      expect(state._videos).toEqual(V);
+    },
+  );
+
+  it('an empty or refused level is no unreachable server', async () => {
+    for (const overrides of [
+      { getLibrary: async () => ({ folders: [], videos: [] }) },
+      { getLibrary: async () => null },
+      { fetchCategory: async () => ({ kind: 'refused', status: 404 }) as const },
+    ] as Partial<LibraryDeps>[]) {
+      const { state } = await load(
+        'fetchCategory' in overrides ? 'c1' : 'f1',
+        'fetchCategory' in overrides,
+        overrides,
+      );
+      expect(state._unreachable).toBe(false);
+    }
   });
 
   it('applies nothing once the screen has closed', async () => {

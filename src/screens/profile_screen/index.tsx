@@ -11,6 +11,7 @@ import { useObservable } from '../../toolkit/store';
 import { PersonOutlineIcon } from '../../widgets/icons';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { LoginScreen } from '../login_screen';
+import { ServerUnreachable } from '../server_unreachable';
 import {
   ArrowBackIcon,
   CheckCircleIcon,
@@ -75,6 +76,7 @@ export function ProfileScreen() {
   if (user === null) {
     return (
       <div class="profile profile--centred" data-screen="profile">
+        {state._unreachable && <ServerUnreachable onRetry={() => state._retry()} autofocus />}
         <div class="profile-go-back">
           <TvActionButton title="Go Back" icon={<ArrowBackIcon size={32} />} onTap={close} />
         </div>

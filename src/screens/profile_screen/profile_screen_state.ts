@@ -65,6 +65,8 @@ export function profileFacts(user: JsonObject, hosts: ImageHosts): ProfileFacts 
 
 export interface ProfileApi {
   getUserProfile(): Promise<JsonObject | null>;
+  /** After a call: its request never reached the server. */
+  readonly unreachable?: boolean;
   updateLanguage(language: string): Promise<boolean>;
   logout(): Promise<void>;
 }
@@ -84,6 +86,8 @@ export interface ProfileScreenDeps {
 export class ProfileScreenState extends Observable {
   _isLoading = true;
   _user: JsonObject | null = null;
+  /** The profile could not be fetched because the server could not be reached. */
+  _unreachable = false;
   /** Bumped when a language change has finished, so the view can put focus back on its row. */
   _languageChanges = 0;
   private _mounted = true;
@@ -105,8 +109,17 @@ export class ProfileScreenState extends Observable {
     const user = await this._api.getUserProfile();
     if (!this._mounted) return;
     this._user = user;
+    this._unreachable = user === null && this._api.unreachable === true;
     this._isLoading = false;
     this.notify();
+  }
+
+  /** The retry button beside "Go Back": the profile asked for again behind the spinner. */
+  _retry(): void {
+    if (this._isLoading || !this._mounted) return;
+    this._isLoading = true;
+    this.notify();
+    void this._loadUser();
   }
 
   _showLanguageDialog(): void {
