@@ -98,7 +98,8 @@ test.describe('sign-in with a remote control', () => {
     await press(page, 'Enter');
     await typeWithRemote(page, 'nope');
     await press(page, 'Enter');
-    await expect(errorLine(page)).toHaveText('Invalid email or password');
+    // The server hashes the guess for real; on a busy machine that alone can take seconds.
+    await expect(errorLine(page)).toHaveText('Invalid email or password', { timeout: 10_000 });
     expect(await focusedId(page)).toBe('login-email');
     await expect(page.locator('#login-email')).toContainText(DEMO_USERNAME);
     await expect(page.locator('#login-button')).toHaveText('Login');
