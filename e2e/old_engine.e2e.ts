@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/testing';
 import { expect, press, test, type VelmoApp } from './fixtures';
-import { moveToKey, typeWithRemote } from './harness/keyboard';
+import { moveTo, moveToKey, typeWithRemote } from './harness/keyboard';
 import { useOldEngine } from './harness/old_engine';
 
 // The main flows on the engine floor (Chromium 68), by remote-control keys: the built-ins it lacks
@@ -23,27 +23,6 @@ test.beforeEach(async ({ page }) => {
 test.afterEach(async ({ page }) => {
   expect(errors.get(page), 'no page error anywhere').toEqual([]);
 });
-
-/** Moves focus to `target` with arrow keys only, as a remote does. */
-async function moveTo(page: Page, target: Locator) {
-  const handle = await target.elementHandle();
-  for (let step = 0; step < 30; step++) {
-    const arrow = await page.evaluate((el) => {
-      const from = document.activeElement;
-      if (!el) throw new Error('no target');
-      if (el === from) return null;
-      if (!from || from === document.body) return 'ArrowDown';
-      const a = from.getBoundingClientRect();
-      const b = el.getBoundingClientRect();
-      if (b.top >= a.bottom) return 'ArrowDown';
-      if (b.bottom <= a.top) return 'ArrowUp';
-      return b.left > a.left ? 'ArrowRight' : 'ArrowLeft';
-    }, handle);
-    if (!arrow) return;
-    await page.keyboard.press(arrow);
-  }
-  throw new Error('could not reach the target with arrows');
-}
 
 /** Opens the app and plays the splash through. */
 async function start(page: Page, app: VelmoApp, prefs: Record<string, string> = {}) {

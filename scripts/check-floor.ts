@@ -10,7 +10,7 @@ import postcss, { type AtRule, type Declaration, type Root, type Rule } from 'po
 import { FLOOR_CLASSES } from '../src/polyfills/floor_classes.ts';
 import { PROVIDED } from '../src/polyfills/provided.ts';
 import { type CompatNode, child, data, FLOOR_CHROME, supported } from './floor/compat.ts';
-import { loweredSelectors } from './floor/css_lowering.ts';
+import { loweredSelectors, subject } from './floor/css_lowering.ts';
 
 /**
  * Newer than the floor, and fine: each used only behind a feature test, or only as an extra that
@@ -206,15 +206,6 @@ const tight = (selector: string) =>
     .replace(/\s*([>+~,])\s*/g, '$1')
     .replace(/\s+/g, ' ')
     .trim();
-
-function subject(selector: string): string {
-  return (
-    selector
-      .split(/[\s>+~]+/)
-      .pop()
-      ?.replace(/::?[\w-]+(\([^)]*\))?/g, '') ?? ''
-  );
-}
 
 function checkCss(root: Root, where: string): void {
   const rules: Rule[] = [];

@@ -1,25 +1,35 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 // Driving the on-screen keyboard as a remote control would: arrows and select only.
 
-/** Moves focus over the on-screen keyboard to a key with arrows only, as a remote would. */
-export async function moveToKey(page: Page, key: string) {
+/** Moves focus to `target` with arrow keys only, as a remote does (from nothing focused, down first). */
+export async function moveTo(page: Page, target: Locator, what = 'the target') {
+  const handle = await target.elementHandle();
   for (let step = 0; step < 40; step++) {
-    const arrow = await page.evaluate((target) => {
-      const el = [...document.querySelectorAll<HTMLElement>('.vk-key')].find((k) => k.dataset.key === target);
+    const arrow = await page.evaluate((el) => {
       const from = document.activeElement;
-      if (!el || !from) throw new Error(`no key ${target}`);
+      if (!el) throw new Error('no target');
       if (el === from) return null;
+      if (!from || from === document.body) return 'ArrowDown';
       const a = from.getBoundingClientRect();
       const b = el.getBoundingClientRect();
       if (b.top >= a.bottom) return 'ArrowDown';
       if (b.bottom <= a.top) return 'ArrowUp';
       return b.left > a.left ? 'ArrowRight' : 'ArrowLeft';
-    }, key);
+    }, handle);
     if (!arrow) return;
     await page.keyboard.press(arrow);
   }
-  throw new Error(`could not reach key ${key}`);
+  throw new Error(`could not reach ${what} with arrows`);
+}
+
+/** Moves focus over the on-screen keyboard to a key with arrows only, as a remote would. */
+export async function moveToKey(page: Page, key: string) {
+  await moveTo(
+    page,
+    page.locator(`.vk-key[data-key="${key.replace(/["\\]/g, '\\$&')}"]`).first(),
+    `key ${key}`,
+  );
 }
 
 /** Types letters-page text on the open keyboard with arrows and select, then presses "Done". */

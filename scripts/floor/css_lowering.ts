@@ -107,7 +107,7 @@ function lowerSelectors(rule: Rule): void {
 }
 
 /** The last compound of a selector, by which rules about one element are matched up. */
-function subject(selector: string): string {
+export function subject(selector: string): string {
   return (
     selector
       .split(/[\s>+~]+/)
