@@ -199,3 +199,78 @@ test('a video file that never answers ends in the error view at the time limit, 
   await expect(page.getByText('Error loading video')).toBeVisible();
   await expect(page.locator('[data-player="tv"] video')).toHaveCount(0);
 });
+
+test('the progress bar runs on by itself, glows beyond its track, and the centre icon cross-fades', async ({
+  page,
+  app,
+}) => {
+  await app.open({ path: PAGE });
+  await openCard(page, 'card-longwalk');
+  await expect.poll(() => time(page)).toBeGreaterThan(1);
+  await press(page, 'ArrowUp');
+  const overlay = page.locator('.tv-overlay');
+  await expect(overlay).toBeVisible();
+  // Where the fill is drawn, as a share of the track, and how often the overlay has rendered.
+  const sample = () =>
+    page.evaluate(() => {
+      const fill = document.querySelector('.tv-bar-fill') as HTMLElement;
+      const track = (document.querySelector('.tv-bar-track') as HTMLElement).getBoundingClientRect();
+      const f = fill.getBoundingClientRect();
+      return { fraction: (f.right - track.left) / track.width, renders: window.__player.renders.overlay };
+    });
+  const first = await sample();
+  expect(first.fraction).toBeGreaterThan(0.02);
+  await page.waitForTimeout(800);
+  const later = await sample();
+  // It moved with the video (40 s long: 0.8 s is 2 % of the bar) without the overlay rendering again.
+  expect(later.fraction - first.fraction).toBeGreaterThan(0.01);
+  expect(later.renders).toBe(first.renders);
+
+  // Select pauses: the play icon fades in over the pause icon fading out, and the bar stands still.
+  await press(page, 'Enter');
+  await expect(overlay).toHaveAttribute('data-overlay-icon', 'play');
+  await expect(page.locator('.tv-overlay-icon.is-leaving')).toHaveCount(1);
+  await expect
+    .poll(() => page.locator('.tv-overlay-icon.is-leaving').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('0');
+  await page.waitForTimeout(200);
+  const paused = await sample();
+  await page.waitForTimeout(500);
+  expect((await sample()).fraction).toBeCloseTo(paused.fraction, 3);
+
+  // The glow is drawn above the filled part, beyond the track's edge: redder there with it than without.
+  const fillBox = await page.locator('.tv-bar-fill').boundingBox();
+  const trackBox = await page.locator('.tv-bar-track').boundingBox();
+  if (!fillBox || !trackBox) throw new Error('no bar');
+  const filledTo = fillBox.x + fillBox.width;
+  const strip = { x: trackBox.x, y: trackBox.y - 6, width: trackBox.width, height: 4 };
+  const redness = async () => {
+    const png = (await page.screenshot({ clip: strip })).toString('base64');
+    return page.evaluate(
+      async ({ data, filled }) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        const { data: px, width } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        // Mean of red less green, in a column over the middle of the filled part and one past its end.
+        const column = (x: number) => {
+          let sum = 0;
+          let n = 0;
+          for (let i = Math.floor(x) * 4; i < px.length; i += width * 4, n++)
+            sum += (px[i] ?? 0) - (px[i + 1] ?? 0);
+          return sum / Math.max(1, n);
+        };
+        return { filled: column(filled / 2), beyond: column(Math.min(width - 1, filled + 60)) };
+      },
+      { data: png, filled: (filledTo - trackBox.x) * (await page.evaluate(() => devicePixelRatio)) },
+    );
+  };
+  const lit = await redness();
+  await page.locator('.tv-bar-glow-clip').evaluate((el) => {
+    (el as HTMLElement).style.visibility = 'hidden';
+  });
+  const dark = await redness();
+  expect(lit.filled - dark.filled).toBeGreaterThan(15);
+  expect(Math.abs(lit.beyond - dark.beyond)).toBeLessThan(5);
+});
