@@ -20,7 +20,7 @@ const CARDS = 50;
 const LOADS = 5;
 
 /** The bench document: every card a video with a thumbnail on the reference server. */
-function benchDocument(rows = ROWS, cards = CARDS) {
+export function benchDocument(rows = ROWS, cards = CARDS) {
   const thumbs = Array.from({ length: 16 }, (_, i) => `/media/thumbs/t${String(i + 1).padStart(2, '0')}.jpg`);
   return {
     layoutOrder: 'lists',
@@ -40,7 +40,7 @@ function benchDocument(rows = ROWS, cards = CARDS) {
 
 // In the page: the home answer's arrival (its resource timing) and the first frame, after it, in which
 // every row strip in view holds its cards and no unbuilt row placeholder is in view.
-const READY_PROBE = () => {
+export const READY_PROBE = () => {
   const w = window;
   w.__homeReady = null;
   const check = () => {

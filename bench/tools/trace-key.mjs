@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { benchDocument, READY_PROBE } from '../home.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const SHARED = resolve(process.env.VELMO_SHARED_BENCH ?? join(ROOT, '..', 'shared', 'bench'));
@@ -23,6 +24,8 @@ const THROTTLE = Number(opt('throttle', 6));
 const OUT = opt('out', null);
 const FLOOR = opt('url', null);
 const FROM = opt('from', null);
+// `--load 100x200`: the home page's load from the document's arrival to ready, instead of key presses.
+const LOAD = opt('load', null);
 if (FROM) {
   // A trace saved by --out, summed again.
   const { traceEvents } = JSON.parse(readFileSync(FROM, 'utf8'));
@@ -63,24 +66,6 @@ function serve(dir, replace = {}, routes = {}) {
   );
 }
 
-function benchDocument(rows = 20, cards = 50) {
-  const thumbs = Array.from({ length: 16 }, (_, i) => `/media/thumbs/t${String(i + 1).padStart(2, '0')}.jpg`);
-  return {
-    layoutOrder: 'lists',
-    lists: Array.from({ length: rows }, (_, r) => ({
-      title: `Row ${r}`,
-      data: Array.from({ length: cards }, (_, c) => ({
-        _id: `v-${r}-${c}`,
-        title: `Video ${r}.${c}`,
-        itemType: 'video',
-        thumbnail: thumbs[(r * cards + c) % thumbs.length],
-        videoUrl: `/media/clips/dawn.mp4?${r}-${c}`,
-        isPremium: c % 7 === 0,
-      })),
-    })),
-  };
-}
-
 const closers = [];
 let url;
 if (FLOOR) {
@@ -101,7 +86,9 @@ if (FLOOR) {
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
   });
   const { token } = (await login.json()).data;
-  await content.fault('home', { body: { success: true, data: benchDocument() } });
+  const [rows, cards] = (LOAD ?? '20x50').split('x').map(Number);
+  // A load is traced from the home page's spinner on: the answer waits a moment so the trace starts first.
+  await content.fault('home', { body: { success: true, data: benchDocument(rows, cards) }, delayMs: LOAD ? 1500 : 0 });
   const signedIn = (_req, res) =>
     res
       .writeHead(200, { 'content-type': 'text/html' })
@@ -129,6 +116,10 @@ const browser = await chromium.launch({
 });
 try {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
+  if (LOAD) {
+    await traceLoad(page);
+    process.exit(0);
+  }
   await page.goto(url);
   await page.waitForFunction(
     FLOOR
@@ -177,10 +168,11 @@ try {
 }
 
 /** Per press, in ms: the main thread's work by kind (self time), and the keydown dispatch split. */
-function summarise(events, presses) {
+function summarise(events, presses, span = null) {
   const main = mainThread(events);
   const complete = events
     .filter((e) => e.tid === main.tid && e.pid === main.pid && e.ph === 'X' && e.dur > 0)
+    .filter((e) => !span || (e.ts >= span[0] && e.ts < span[1]))
     .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
   // Self time: an event's span less the spans of the events nested in it.
   const self = new Map();
@@ -228,6 +220,66 @@ function summarise(events, presses) {
     main_thread_task_ms_per_press: per(taskMs),
     self_ms_per_press: Object.fromEntries(top),
   };
+}
+
+/** One load of the home page, traced at the throttle from the splash on; self time by kind until ready. */
+async function traceLoad(page) {
+  await page.addInitScript(READY_PROBE);
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(url);
+  await page.waitForURL(/device=tv/);
+  await page.waitForSelector('[data-screen="home"]', { timeout: 30_000 });
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000, polling: 100 });
+  const { profile } = await cdp.send('Profiler.stop');
+  const counts = await page.evaluate(() => ({
+    cards: document.querySelectorAll('.content-card').length,
+    rows: document.querySelectorAll('.content-row__strip').length,
+  }));
+  console.log(JSON.stringify({ ...counts, js_self_ms: topFunctions(profile) }, null, 2));
+  const { ready, responseEnd } = await page.evaluate(() => ({
+    ready: window.__homeReady,
+    responseEnd: performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/home')).responseEnd,
+  }));
+  await cdp.send('Tracing.end');
+  await done;
+  if (OUT) writeFileSync(OUT, JSON.stringify({ traceEvents: events }));
+  // From the home answer's arrival (its ResourceFinish) for as long as the page took to be ready.
+  // The request went out before the trace began: the answer is the largest body that arrived.
+  const finish = events
+    .filter((e) => e.name === 'ResourceFinish')
+    .sort((a, b) => (b.args?.data?.decodedBodyLength ?? 0) - (a.args?.data?.decodedBodyLength ?? 0))[0];
+  const from = finish?.ts ?? 0;
+  const to = from + ready * 1000;
+  void responseEnd;
+  const summary = summarise(events, 1, [from, to]);
+  console.log(JSON.stringify({ ready_ms: +ready.toFixed(1), ...summary.self_ms_per_press }, null, 2));
+}
+
+/** Self time of the profile's hottest functions, ms (the sampled time, not scaled). */
+function topFunctions(profile) {
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const node = byId.get(profile.samples[i]);
+    const f = node.callFrame;
+    const key = `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
+  }
+  return Object.fromEntries(
+    [...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [k, +v.toFixed(1)]),
+  );
 }
 
 function mainThread(events) {

@@ -162,7 +162,7 @@ function RowRun({ rows, onRefresh }: { rows: RowSection[]; onRefresh: () => unkn
       const n = builtRef.current;
       return at === null ? null : at - (n === 0 ? 0 : (endsRef.current[n - 1] ?? 0));
     },
-    // Rows are seldom first on the page: what the first frame shows is measured before it is painted.
+    // The page opens at its top, and the rows start below the header: a view's height covers them.
     viewGuess: typeof window === 'undefined' ? 1080 : window.innerHeight,
   });
   builtRef.current = built;

@@ -2,7 +2,7 @@
 // entries are due follows by arithmetic from the scroller's position and the reserved sizes: no
 // placeholder per entry and no observer, so what is not yet built costs nothing but one spacer.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 /** How far beyond the visible part of a scroller views are built. */
 export const BUILD_AHEAD_PX = 3000;
@@ -47,6 +47,21 @@ function schedule(job: () => void): void {
   if (queue.length === 1) channel.port2.postMessage(null);
 }
 
+/** Runs `job` when the page is idle after its next frame (within 300 ms); returns the cancel. */
+function afterFirstFrame(job: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(job, { timeout: 300 });
+    else timer = setTimeout(job, 50);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
+}
+
 function unschedule(job: () => void): void {
   const at = queue.indexOf(job);
   if (at >= 0) queue.splice(at, 1);
@@ -65,7 +80,10 @@ export interface BuildRun {
   measureStart?: () => number | null;
   /** Where the run starts in the content before anything is measured. */
   startOffset?: number;
-  /** The view's extent assumed before the scroller can be read. */
+  /**
+   * How far from the run's start the first render builds: at least what the first frame can show
+   * of it, given that the scroller starts at its beginning.
+   */
   viewGuess: number;
 }
 
@@ -73,9 +91,10 @@ export interface BuildRun {
 const STEP_PX = 1200;
 
 /**
- * How many entries of the run to build. What is in view at the first render is built for the first
- * frame; the rest of the build range follows one step per task after it, and again whenever the
- * scroller moves. The count only grows, so what was built keeps its state and focus.
+ * How many entries of the run to build. The first render builds what `viewGuess` covers from the
+ * run's start, with nothing measured (a new page is at its top, and a run lower down needs less);
+ * the rest of the build range follows after the first frame, one step per task, and again whenever
+ * the scroller moves. The count only grows, so what was built keeps its state and focus.
  */
 export function useBuiltCount(run: BuildRun): number {
   const { ends } = run;
@@ -113,16 +132,6 @@ export function useBuiltCount(run: BuildRun): number {
   };
   const [stable] = useState(() => () => job.current());
 
-  // Before the first paint: what the measured view holds is built for that frame.
-  useLayoutEffect(() => {
-    const w = wanted();
-    if (w && w.inView > builtRef.current) {
-      builtRef.current = w.inView;
-      setBuilt((n) => Math.max(n, w.inView));
-    }
-    // Mount-time only: the rest comes from the scroller's moves.
-  }, []);
-
   useEffect(() => {
     const scroller = runRef.current.scroller();
     if (!scroller) return;
@@ -131,11 +140,11 @@ export function useBuiltCount(run: BuildRun): number {
       if (runRef.current.measureStart) start.current = null;
       schedule(stable);
     };
-    // After the first frame has been drawn, not before it.
-    const first = requestAnimationFrame(() => schedule(stable));
+    // Once the first frame is drawn and the page has a moment: the range ahead is for later keys.
+    const first = afterFirstFrame(() => schedule(stable));
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => {
-      cancelAnimationFrame(first);
+      first();
       scroller.removeEventListener('scroll', onScroll);
       unschedule(stable);
     };
