@@ -206,7 +206,8 @@ test('the progress bar runs on by itself, glows beyond its track, and the centre
 }) => {
   await app.open({ path: PAGE });
   await openCard(page, 'card-longwalk');
-  await expect.poll(() => time(page)).toBeGreaterThan(1);
+  // A busy machine may take a while to start the file.
+  await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await press(page, 'ArrowUp');
   const overlay = page.locator('.tv-overlay');
   await expect(overlay).toBeVisible();

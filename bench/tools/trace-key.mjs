@@ -10,6 +10,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
+import { catalogue, openExplore, repeat } from '../explore.mjs';
 import { benchDocument, READY_PROBE } from '../home.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -26,6 +27,8 @@ const FLOOR = opt('url', null);
 const FROM = opt('from', null);
 // `--load 100x200`: the home page's load from the document's arrival to ready, instead of key presses.
 const LOAD = opt('load', null);
+// `--explore`: the walk on the explore screen with 1,000 results, as the benchmark measures it.
+const EXPLORE = args.includes('--explore');
 if (FROM) {
   // A trace saved by --out, summed again.
   const { traceEvents } = JSON.parse(readFileSync(FROM, 'utf8'));
@@ -88,7 +91,19 @@ if (FLOOR) {
   const { token } = (await login.json()).data;
   const [rows, cards] = (LOAD ?? '20x50').split('x').map(Number);
   // A load is traced from the home page's spinner on: the answer waits a moment so the trace starts first.
-  await content.fault('home', { body: { success: true, data: benchDocument(rows, cards) }, delayMs: LOAD ? 1500 : 0 });
+  await content.fault('home', {
+    body: { success: true, data: benchDocument(rows, cards) },
+    delayMs: LOAD ? 1500 : 0,
+  });
+  if (EXPLORE) {
+    const { all } = await catalogue(content.url);
+    const answer = {
+      categories: repeat(all.categories, 100),
+      libraries: repeat(all.libraries, 100),
+      videos: repeat(all.videos, 800),
+    };
+    await content.fault('search', { body: { success: true, data: answer, error: null } });
+  }
   const signedIn = (_req, res) =>
     res
       .writeHead(200, { 'content-type': 'text/html' })
@@ -128,7 +143,16 @@ try {
     null,
     { timeout: 60_000 },
   );
-  if (!FLOOR) {
+  if (EXPLORE) {
+    if (!(await page.evaluate(openExplore))) throw new Error('explore did not open');
+    // `--hide-under`: pages under the top one taken out of rendering, to see the top page's own cost.
+    if (args.includes('--hide-under'))
+      await page.evaluate(() => {
+        const pages = [...document.querySelectorAll('.velmo-page')];
+        for (const p of pages.slice(0, -1)) p.style.display = 'none';
+      });
+    await page.waitForTimeout(1000);
+  } else if (!FLOOR) {
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(500);
   }
@@ -161,7 +185,7 @@ try {
   await cdp.send('Tracing.end');
   await done;
   if (OUT) writeFileSync(OUT, JSON.stringify({ traceEvents: events }));
-  console.log(JSON.stringify(summarise(events, keys.length), null, 2));
+  console.log(JSON.stringify({ ...summarise(events, keys.length), ...(await layers(cdp, page)) }, null, 2));
 } finally {
   await browser.close();
   for (const close of closers) await close();
@@ -249,7 +273,8 @@ async function traceLoad(page) {
   console.log(JSON.stringify({ ...counts, js_self_ms: topFunctions(profile) }, null, 2));
   const { ready, responseEnd } = await page.evaluate(() => ({
     ready: window.__homeReady,
-    responseEnd: performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/home')).responseEnd,
+    responseEnd: performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/home'))
+      .responseEnd,
   }));
   await cdp.send('Tracing.end');
   await done;
@@ -266,6 +291,22 @@ async function traceLoad(page) {
   console.log(JSON.stringify({ ready_ms: +ready.toFixed(1), ...summary.self_ms_per_press }, null, 2));
 }
 
+/** The compositing layers at rest after the walk: how many, how many draw content, and their area. */
+async function layers(cdp, page) {
+  let last = [];
+  cdp.on('LayerTree.layerTreeDidChange', (e) => {
+    if (e.layers) last = e.layers;
+  });
+  await cdp.send('LayerTree.enable');
+  await page.keyboard.press('ArrowRight');
+  await page.waitForTimeout(1500);
+  const tree = Promise.resolve(last);
+  const list = await Promise.race([tree, new Promise((ok) => setTimeout(() => ok([]), 3000))]);
+  const drawing = list.filter((l) => l.drawsContent);
+  const mpx = drawing.reduce((s, l) => s + l.width * l.height, 0) / 1e6;
+  return { layers: list.length, drawing_layers: drawing.length, drawing_mpx: +mpx.toFixed(1) };
+}
+
 /** Self time of the profile's hottest functions, ms (the sampled time, not scaled). */
 function topFunctions(profile) {
   const self = new Map();
@@ -278,7 +319,10 @@ function topFunctions(profile) {
     self.set(key, (self.get(key) ?? 0) + (dt[i + 1] ?? 0) / 1000);
   }
   return Object.fromEntries(
-    [...self].sort((a, b) => b[1] - a[1]).slice(0, 25).map(([k, v]) => [k, +v.toFixed(1)]),
+    [...self]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 25)
+      .map(([k, v]) => [k, +v.toFixed(1)]),
   );
 }
 

@@ -47,8 +47,8 @@ function schedule(job: () => void): void {
   if (queue.length === 1) channel.port2.postMessage(null);
 }
 
-/** Runs `job` when the page is idle after its next frame (within 300 ms); returns the cancel. */
-function afterFirstFrame(job: () => void): () => void {
+/** Runs `job` once the next frame is drawn and the page is idle (within 300 ms); returns the cancel. */
+function afterNextFrame(job: () => void): () => void {
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
@@ -117,8 +117,16 @@ export function useBuiltCount(run: BuildRun): number {
     return { inView: dueCount(r.ends, end), ahead: dueCount(r.ends, end + BUILD_AHEAD_PX) };
   };
 
+  const stalled = useRef(false);
   const job = useRef<() => void>(() => undefined);
   job.current = () => {
+    // A page covered by another builds nothing: the one on top (a player starting) has the thread.
+    // Focus coming back to it starts the building again.
+    if (runRef.current.scroller()?.closest('[inert]')) {
+      stalled.current = true;
+      return;
+    }
+    stalled.current = false;
     const w = wanted();
     if (!w) return;
     const have = builtRef.current;
@@ -141,11 +149,16 @@ export function useBuiltCount(run: BuildRun): number {
       schedule(stable);
     };
     // Once the first frame is drawn and the page has a moment: the range ahead is for later keys.
-    const first = afterFirstFrame(() => schedule(stable));
+    const first = afterNextFrame(() => schedule(stable));
+    const onFocusIn = () => {
+      if (stalled.current) afterNextFrame(() => schedule(stable));
+    };
     scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('focusin', onFocusIn);
     return () => {
       first();
       scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('focusin', onFocusIn);
       unschedule(stable);
     };
   }, [stable]);
