@@ -151,6 +151,12 @@ try {
         const pages = [...document.querySelectorAll('.velmo-page')];
         for (const p of pages.slice(0, -1)) p.style.display = 'none';
       });
+    // `--hide selector`: what it matches taken out, to see what it costs.
+    const hide = opt('hide', null);
+    if (hide)
+      await page.evaluate((sel) => {
+        for (const el of document.querySelectorAll(sel)) el.style.display = 'none';
+      }, hide);
     await page.waitForTimeout(1000);
   } else if (!FLOOR) {
     await page.keyboard.press('ArrowDown');
