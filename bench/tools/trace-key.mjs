@@ -27,6 +27,8 @@ const FLOOR = opt('url', null);
 const FROM = opt('from', null);
 // `--load 100x200`: the home page's load from the document's arrival to ready, instead of key presses.
 const LOAD = opt('load', null);
+// `--player`: select on a home card to the player's first video frame, the home page idle first.
+const PLAYER = args.includes('--player');
 // `--explore`: the walk on the explore screen with 1,000 results, as the benchmark measures it.
 const EXPLORE = args.includes('--explore');
 if (FROM) {
@@ -95,6 +97,22 @@ if (FLOOR) {
     body: { success: true, data: benchDocument(rows, cards) },
     delayMs: LOAD ? 1500 : 0,
   });
+  if (PLAYER) {
+    const clip = `${content.url}/media/clips/longwalk.mp4`;
+    const data = {
+      layoutOrder: 'lists',
+      lists: Array.from({ length: 6 }, (_, r) => ({
+        title: `Row ${r}`,
+        data: Array.from({ length: 20 }, (_, c) => ({
+          _id: `v-${r}-${c}`,
+          title: `Walk ${r}.${c}`,
+          itemType: 'video',
+          videoUrl: clip,
+        })),
+      })),
+    };
+    await content.fault('home', { body: { success: true, data } });
+  }
   if (EXPLORE) {
     const { all } = await catalogue(content.url);
     const answer = {
@@ -133,6 +151,10 @@ try {
   const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
   if (LOAD) {
     await traceLoad(page);
+    process.exit(0);
+  }
+  if (PLAYER) {
+    await tracePlayer(page);
     process.exit(0);
   }
   await page.goto(url);
@@ -295,6 +317,70 @@ async function traceLoad(page) {
   void responseEnd;
   const summary = summarise(events, 1, [from, to]);
   console.log(JSON.stringify({ ready_ms: +ready.toFixed(1), ...summary.self_ms_per_press }, null, 2));
+}
+
+/** Select on the first home card, traced at the throttle until the player's first video frame. */
+async function tracePlayer(page) {
+  await page.addInitScript(() => {
+    const record = { keyAt: 0, firstFrameAt: 0 };
+    window.__start = record;
+    addEventListener(
+      'keydown',
+      (e) => {
+        if (e.key === 'Enter' && !record.keyAt) record.keyAt = performance.now();
+      },
+      true,
+    );
+    new MutationObserver(() => {
+      const video = document.querySelector('[data-player] video');
+      if (!video || video.dataset.watched) return;
+      video.dataset.watched = '1';
+      video.requestVideoFrameCallback?.((now) => {
+        record.firstFrameAt = now;
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(url);
+  const card = page.locator('.content-card').first();
+  await card.waitFor({ timeout: 60_000 });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForTimeout(2000);
+  await card.focus();
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute,media',
+    transferMode: 'ReportEvents',
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => window.__start.firstFrameAt > 0, null, { timeout: 60_000 });
+  const { profile } = await cdp.send('Profiler.stop');
+  console.log(JSON.stringify({ js_self_ms: topFunctions(profile) }, null, 1));
+  const first = await page.evaluate(() => window.__start.firstFrameAt - window.__start.keyAt);
+  const chunks = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /player|smart_video/.test(e.name))
+      .map((e) => [e.name.split('/').pop(), Math.round(e.startTime - window.__start.keyAt)]),
+  );
+  console.log(JSON.stringify({ chunk_fetch_vs_key_ms: chunks }));
+  await cdp.send('Tracing.end');
+  await done;
+  if (OUT) writeFileSync(OUT, JSON.stringify({ traceEvents: events }));
+  const key = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
+  const span = key ? [key.ts, key.ts + first * 1000] : null;
+  console.log(
+    JSON.stringify(
+      { first_frame_ms: +first.toFixed(1), ...summarise(events, 1, span).self_ms_per_press },
+      null,
+      2,
+    ),
+  );
 }
 
 /** The compositing layers at rest after the walk: how many, how many draw content, and their area. */

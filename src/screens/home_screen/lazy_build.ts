@@ -21,30 +21,30 @@ export function dueCount(ends: readonly number[], until: number): number {
   return lo;
 }
 
-// Builds that came due run one per task, after the frame that made them due: a wave of entries
-// coming into range never holds up a key press or its frame. A message channel, not a timer: it is
-// neither clamped nor throttled, and runs as soon as the current task has finished.
+// Builds that came due run one per idle period, after the frame that made them due: a wave of
+// entries coming into range never holds up a key press or its frame, and other idle work (the
+// player's code warming up) gets its turn between them. Under load they run within 200 ms anyway.
 const queue: (() => void)[] = [];
-let channel: MessageChannel | null = null;
+let pending = false;
 
 function runNext(): void {
+  pending = false;
   const next = queue.shift();
-  if (queue.length > 0) channel?.port2.postMessage(null);
+  if (queue.length > 0) request();
   next?.();
+}
+
+function request(): void {
+  if (pending) return;
+  pending = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(runNext, { timeout: 200 });
+  else setTimeout(runNext, 0);
 }
 
 function schedule(job: () => void): void {
   if (queue.includes(job)) return;
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(job, 0);
-    return;
-  }
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = runNext;
-  }
   queue.push(job);
-  if (queue.length === 1) channel.port2.postMessage(null);
+  request();
 }
 
 /** Runs `job` once the next frame is drawn and the page is idle (within 300 ms); returns the cancel. */
