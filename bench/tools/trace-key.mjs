@@ -396,6 +396,24 @@ async function layers(cdp, page) {
   const list = await Promise.race([tree, new Promise((ok) => setTimeout(() => ok([]), 3000))]);
   const drawing = list.filter((l) => l.drawsContent);
   const mpx = drawing.reduce((s, l) => s + l.width * l.height, 0) / 1e6;
+  if (args.includes('--list-layers'))
+    for (const l of list.slice(0, 24)) {
+      let name = '';
+      if (l.backendNodeId) {
+        const { node } = await cdp
+          .send('DOM.describeNode', { backendNodeId: l.backendNodeId })
+          .catch(() => ({ node: null }));
+        name = node ? `${node.nodeName}.${(node.attributes ?? []).join(' ').slice(0, 80)}` : '';
+      }
+      let why = '';
+      try {
+        const r = await cdp.send('LayerTree.compositingReasons', { layerId: l.layerId });
+        why = (r.compositingReasonIds ?? r.compositingReasons ?? []).join(',');
+      } catch {}
+      console.log(
+        `layer ${l.drawsContent ? 'D' : '-'} ${l.width}x${l.height} at ${l.offsetX},${l.offsetY} ${name} [${why}]`,
+      );
+    }
   return { layers: list.length, drawing_layers: drawing.length, drawing_mpx: +mpx.toFixed(1) };
 }
 
