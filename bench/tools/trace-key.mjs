@@ -173,17 +173,25 @@ try {
         const pages = [...document.querySelectorAll('.velmo-page')];
         for (const p of pages.slice(0, -1)) p.style.display = 'none';
       });
-    // `--hide selector`: what it matches taken out, to see what it costs.
-    const hide = opt('hide', null);
-    if (hide)
-      await page.evaluate((sel) => {
-        for (const el of document.querySelectorAll(sel)) el.style.display = 'none';
-      }, hide);
     await page.waitForTimeout(1000);
   } else if (!FLOOR) {
     await page.keyboard.press('ArrowDown');
     await page.waitForTimeout(500);
   }
+  // `--css text`: a style sheet added to the page, to try a change without building.
+  const css = opt('css', null);
+  if (css)
+    await page.evaluate((text) => {
+      const style = document.createElement('style');
+      style.textContent = text;
+      document.head.append(style);
+    }, css);
+  // `--hide selector`: what it matches taken out, to see what it costs.
+  const hide = opt('hide', null);
+  if (hide)
+    await page.evaluate((sel) => {
+      for (const el of document.querySelectorAll(sel)) el.style.display = 'none';
+    }, hide);
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForTimeout(500);
