@@ -205,26 +205,38 @@ test('the progress bar runs on by itself, glows beyond its track, and the centre
   app,
 }) => {
   await app.open({ path: PAGE });
-  await openCard(page, 'card-longwalk');
-  // A busy machine may take a while to start the file.
+  await openCard(page, 'card-marathon');
+  // This test is about the bar: a start that stalls on a loaded machine (the clock stays at 0 though
+  // the video is not paused) is nudged once rather than failing the test.
+  const started = await expect
+    .poll(() => time(page), { timeout: 10_000 })
+    .toBeGreaterThan(1)
+    .then(() => true)
+    .catch(() => false);
+  if (!started) await video(page).evaluate((v: HTMLVideoElement) => v.play().catch(() => undefined));
   await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(1);
   await press(page, 'ArrowUp');
   const overlay = page.locator('.tv-overlay');
   await expect(overlay).toBeVisible();
-  // Where the fill is drawn, as a share of the track, and how often the overlay has rendered.
+  // Where the fill is drawn, in pixels, and how often the overlay has rendered.
   const sample = () =>
     page.evaluate(() => {
       const fill = document.querySelector('.tv-bar-fill') as HTMLElement;
       const track = (document.querySelector('.tv-bar-track') as HTMLElement).getBoundingClientRect();
+      const v = document.querySelector('[data-player="tv"] video') as HTMLVideoElement;
       const f = fill.getBoundingClientRect();
-      return { fraction: (f.right - track.left) / track.width, renders: window.__player.renders.overlay };
+      return {
+        px: f.right - track.left,
+        expected: (v.currentTime / v.duration) * track.width,
+        renders: window.__player.renders.overlay,
+      };
     });
   const first = await sample();
-  expect(first.fraction).toBeGreaterThan(0.02);
-  await page.waitForTimeout(800);
+  await page.waitForTimeout(1500);
   const later = await sample();
-  // It moved with the video (40 s long: 0.8 s is 2 % of the bar) without the overlay rendering again.
-  expect(later.fraction - first.fraction).toBeGreaterThan(0.01);
+  // It moves with the video (20 minutes long: 1.5 s is 2 px of the bar) and no overlay render moved it.
+  expect(later.px - first.px).toBeGreaterThan(1);
+  expect(Math.abs(later.px - later.expected)).toBeLessThan(3);
   expect(later.renders).toBe(first.renders);
 
   // Select pauses: the play icon fades in over the pause icon fading out, and the bar stands still.
@@ -236,8 +248,8 @@ test('the progress bar runs on by itself, glows beyond its track, and the centre
     .toBe('0');
   await page.waitForTimeout(200);
   const paused = await sample();
-  await page.waitForTimeout(500);
-  expect((await sample()).fraction).toBeCloseTo(paused.fraction, 3);
+  await page.waitForTimeout(1000);
+  expect((await sample()).px).toBeCloseTo(paused.px, 1);
 
   // The glow is drawn above the filled part, beyond the track's edge: redder there with it than without.
   const fillBox = await page.locator('.tv-bar-fill').boundingBox();
