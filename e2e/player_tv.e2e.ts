@@ -215,6 +215,11 @@ test('the progress bar runs on by itself, glows beyond its track, and the centre
     .catch(() => false);
   if (!started) await video(page).evaluate((v: HTMLVideoElement) => v.play().catch(() => undefined));
   await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  // Half way through, so the filled part is wide enough to look at.
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    v.currentTime = 600;
+  });
+  await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(600.5);
   await press(page, 'ArrowUp');
   const overlay = page.locator('.tv-overlay');
   await expect(overlay).toBeVisible();
