@@ -89,7 +89,7 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     if (!next) return;
     // Scrolling first, while the layout read by the search is still clean: after the focus
     // change it would have to be laid out again before it could be read. The playbacks start
-    // after the focus change, which then finds style clean and flushes nothing.
+    // after the focus change, so it has only the controls it blurs and focuses to restyle.
     const reveal = planReveal(next, revealOptionsOf(next) ?? {});
     reveal.jump();
     revealedAhead = next;
