@@ -200,7 +200,7 @@ test('a video file that never answers ends in the error view at the time limit, 
   await expect(page.locator('[data-player="tv"] video')).toHaveCount(0);
 });
 
-test('the progress bar runs on by itself, glows beyond its track, and the centre icon cross-fades', async ({
+test('the progress bar follows the video without a render, glows beyond its track; the centre icon cross-fades', async ({
   page,
   app,
 }) => {
@@ -237,9 +237,12 @@ test('the progress bar runs on by itself, glows beyond its track, and the centre
       };
     });
   const first = await sample();
+  // Arrow up again half way keeps the overlay past its 2 s, changing nothing it shows.
   await page.waitForTimeout(1500);
+  await press(page, 'ArrowUp');
+  await page.waitForTimeout(1000);
   const later = await sample();
-  // It moves with the video (20 minutes long: 1.5 s is 2 px of the bar) and no overlay render moved it.
+  // It moves with the video (20 minutes long: 2.5 s is 3.7 px of the bar) and no overlay render moved it.
   expect(later.px - first.px).toBeGreaterThan(1);
   expect(Math.abs(later.px - later.expected)).toBeLessThan(3);
   expect(later.renders).toBe(first.renders);

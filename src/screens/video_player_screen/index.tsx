@@ -16,7 +16,7 @@ import {
   PROMPT_START_OVER,
   promptMessage,
 } from '../smart_video_player_state';
-import { type BarTarget, barTransform, ProgressBarAnimator } from './progress_bar';
+import { barTransform, ProgressBarAnimator } from './progress_bar';
 import { _VideoPlayerScreenState, type OverlayIcon } from './state';
 import '../smart_video_player.css';
 
@@ -206,19 +206,10 @@ function overlayTimes(state: _VideoPlayerScreenState): { position: number; total
   return { position, total, fraction };
 }
 
-/** Where the bar should be: the pending target, standing still, or the engine's position, moving while it plays. */
-function barTarget(state: _VideoPlayerScreenState): BarTarget {
-  const { fraction, total } = overlayTimes(state);
-  const engine = state.engine;
-  const moving = state._seekTarget.peek() === null && !!engine?.isPlaying && total > 0;
-  return { fraction, perMs: moving ? 1 / (total * 1000) : 0 };
-}
-
 /**
  * Centre icon, times and progress bar. The component renders when the overlay appears, its icon changes
- * or a seek target moves. The bar is one compositor animation laid down again only on play, pause, a
- * seek or a stall; the 200 ms tick rewrites a time only when its shown second changes, so a tick
- * rebuilds nothing else (and as a rule writes nothing at all).
+ * or a seek target moves. The 200 ms tick rewrites a time only when its shown second changes and moves
+ * the bar only when it has visibly moved, so a tick rebuilds nothing else (and as a rule writes nothing).
  */
 export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
   const shown = state._showOverlay.value;
@@ -247,12 +238,11 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
     const halo = glow.current;
     if (!el || !halo) return;
     const bar = new ProgressBarAnimator([el, halo], overlayTimes(state).fraction);
-    bar.sync(barTarget(state), true);
     const seconds = { position: -1, total: -1 };
     let empty: boolean | null = null;
     const refresh = () => {
       if (!state._showOverlay.peek()) return;
-      const { position, total } = overlayTimes(state);
+      const { position, total, fraction } = overlayTimes(state);
       const p = Math.floor(position);
       const t = Math.floor(total);
       if (p !== seconds.position) {
@@ -263,10 +253,9 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
         seconds.total = t;
         setText(totalText.current, _formatDuration(total));
       }
-      const goal = barTarget(state);
-      bar.sync(goal);
+      bar.sync(fraction);
       // The glow around the fill's left end, where the moving glow's clip begins; none on an empty bar.
-      const none = goal.fraction <= 0;
+      const none = fraction <= 0;
       if (none !== empty && cap.current) {
         empty = none;
         cap.current.style.visibility = none ? 'hidden' : '';
@@ -278,14 +267,7 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
       state._seekTarget.value;
       refresh();
     });
-    // Play, pause and seeks reach the bar as the engine reports them, not a tick later.
-    const engine = state.engine;
-    engine?.addListener(refresh);
-    return () => {
-      stop();
-      engine?.removeListener(refresh);
-      bar.dispose();
-    };
+    return stop;
   }, [state, shown]);
   if (!shown) return null;
   const { position, total, fraction } = overlayTimes(state);
