@@ -17,6 +17,20 @@ describe('progress bar', () => {
     expect(bar.drawn).toBe(0.5);
   });
 
+  it('eases a jump over 100 ms, and sets small steps at once', () => {
+    const calls: number[] = [];
+    const fill = {
+      style: { transform: '' },
+      animate: (_k: Keyframe[], o: KeyframeAnimationOptions) => calls.push(Number(o.duration)),
+    };
+    const bar = new ProgressBarAnimator([fill], 0.1);
+    bar.sync(0.105);
+    expect(calls).toEqual([]);
+    bar.sync(0.6);
+    expect(calls).toEqual([100]);
+    expect(fill.style.transform).toBe('translateX(-40%)');
+  });
+
   it.each([
     [-1, 'translateX(-100%)'],
     [0, 'translateX(-100%)'],

@@ -1,12 +1,21 @@
-// The overlay's progress bar. Its fill slides by a transform, which the compositor eases over
-// 100 ms (a CSS transition), and it is written only when the bar has visibly moved: a long video
-// moves its bar a pixel every second or so, so most 200 ms ticks write nothing at all.
+// The overlay's progress bar. Its fill slides by a transform, written only when the bar has
+// visibly moved: a long video moves its bar a pixel every second or so, so most 200 ms ticks write
+// nothing at all. A jump (a seek, a pending target) eases over 100 ms on the compositor.
 //
-// A bar left running to the end as one long compositor animation was measured too: the engine
-// still serviced that animation on the main thread every frame, which cost more than the writes.
+// Measured and left: a bar running to the end as one long compositor animation, and a CSS
+// transition on every write. The engine serviced both on the main thread frame by frame, which
+// cost several times the plain writes.
 
 /** A change smaller than this (0.1 % of the bar, under 2 px) is not drawn. */
 export const BAR_TOLERANCE = 0.001;
+/** A change larger than this (1 % of the bar) is a jump, eased rather than set. */
+export const BAR_JUMP = 0.01;
+export const BAR_EASE_MS = 100;
+
+interface Fill {
+  style: { transform: string };
+  animate?: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => unknown;
+}
 
 function clamp01(v: number): number {
   return Number.isFinite(v) ? Math.max(0, Math.min(1, v)) : 0;
@@ -22,7 +31,7 @@ export class ProgressBarAnimator {
   private shown: number;
 
   constructor(
-    private readonly fills: readonly { style: { transform: string } }[],
+    private readonly fills: readonly Fill[],
     /** The fraction the fills are drawn at when handed over. */
     initial = 0,
   ) {
@@ -37,10 +46,19 @@ export class ProgressBarAnimator {
   /** Moves the bar to `fraction` when that is a visible change; returns whether it wrote. */
   sync(fraction: number): boolean {
     const to = clamp01(fraction);
-    if (Math.abs(to - this.shown) < BAR_TOLERANCE) return false;
+    const from = this.shown;
+    if (Math.abs(to - from) < BAR_TOLERANCE) return false;
     this.shown = to;
     const transform = barTransform(to);
-    for (const el of this.fills) el.style.transform = transform;
+    const jump = Math.abs(to - from) >= BAR_JUMP;
+    for (const el of this.fills) {
+      el.style.transform = transform;
+      if (jump && typeof el.animate === 'function')
+        el.animate([{ transform: barTransform(from) }, { transform }], {
+          duration: BAR_EASE_MS,
+          easing: 'linear',
+        });
+    }
     return true;
   }
 }
