@@ -9,13 +9,13 @@ export const targets = {
 };
 
 /** The seeded catalogue's own answers, as material for the bigger documents below. */
-async function catalogue(serverUrl) {
+export async function catalogue(serverUrl) {
   const home = (await (await fetch(`${serverUrl}/api/v1/home?lang=english`)).json()).data;
   const all = (await (await fetch(`${serverUrl}/api/v1/search?q=&lang=english`)).json()).data;
   return { home, all };
 }
 
-function repeat(list, n) {
+export function repeat(list, n) {
   return Array.from({ length: n }, (_, i) => ({
     ...list[i % list.length],
     _id: `${list[i % list.length]._id}-${i}`,
@@ -26,7 +26,7 @@ function repeat(list, n) {
 // throttles it and walks.
 
 /** Focus into the first content row below the slider, by arrow keys as a remote would get there. */
-async function focusFirstRow() {
+export async function focusFirstRow() {
   const until = async (test) => {
     for (let waited = 0; !test(); waited += 50) {
       if (waited > 30_000) return false;
@@ -55,7 +55,7 @@ async function focusFirstRow() {
 }
 
 /** The explore screen opened from the header's tab, focus on its first card. */
-async function openExplore() {
+export async function openExplore() {
   const until = async (test) => {
     for (let waited = 0; !test(); waited += 50) {
       if (waited > 45_000) return false;

@@ -4,12 +4,15 @@
 //   home_key_to_paint_vs_floor  key-down to painted focus walking the rows, over the floor page's, in
 //                               the same interleaved rounds
 //   home_heap_mb                JS heap once the page is built and walked, after a garbage collection
+//   home_ready_growth_100x200_vs_20x50  home ready of a 100 rows x 200 cards document over the 20 x 50
+//                               one's, loads of the two taking turns in the same run: what unseen rows cost
 // `BENCH_ONLY=home npm run bench` measures it alone.
 
 export const targets = {
   home_ready_ms: '<= 250',
   home_key_to_paint_vs_floor: '<= 1.5',
   home_heap_mb: '<= 40',
+  home_ready_growth_100x200_vs_20x50: '<= 1.2',
 };
 
 const ROWS = 20;
@@ -17,7 +20,7 @@ const CARDS = 50;
 const LOADS = 5;
 
 /** The bench document: every card a video with a thumbnail on the reference server. */
-function benchDocument(rows = ROWS, cards = CARDS) {
+export function benchDocument(rows = ROWS, cards = CARDS) {
   const thumbs = Array.from({ length: 16 }, (_, i) => `/media/thumbs/t${String(i + 1).padStart(2, '0')}.jpg`);
   return {
     layoutOrder: 'lists',
@@ -37,7 +40,7 @@ function benchDocument(rows = ROWS, cards = CARDS) {
 
 // In the page: the home answer's arrival (its resource timing) and the first frame, after it, in which
 // every row strip in view holds its cards and no unbuilt row placeholder is in view.
-const READY_PROBE = () => {
+export const READY_PROBE = () => {
   const w = window;
   w.__homeReady = null;
   const check = () => {
@@ -58,15 +61,17 @@ const READY_PROBE = () => {
   requestAnimationFrame(check);
 };
 
-/** Time to ready over LOADS loads, then the heap once built and walked. */
-async function loadAndWalk(ctx, app) {
+/** Time to ready over LOADS loads of each document (taking turns), then the heap once built and walked. */
+async function loadAndWalk(ctx, app, documents) {
   const browser = await ctx.launch();
   try {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.addInitScript(READY_PROBE);
     const cdp = await ctx.throttle(page, 1);
-    const ready = [];
-    for (let i = 0; i < LOADS; i++) {
+    const ready = documents.map(() => []);
+    for (let i = 0; i < LOADS * documents.length; i++) {
+      const d = i % documents.length;
+      await app.fault('home', { body: { success: true, data: documents[d] } });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goto(app.signedInUrl);
       await page.waitForURL(/device=tv/);
@@ -74,9 +79,9 @@ async function loadAndWalk(ctx, app) {
       await page.waitForSelector('[data-screen="splash"]');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.throttleRate });
       await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000, polling: 100 });
-      ready.push(await page.evaluate(() => window.__homeReady));
+      ready[d].push(await page.evaluate(() => window.__homeReady));
     }
-    ready.sort((a, b) => a - b);
+    for (const list of ready) list.sort((a, b) => a - b);
 
     // Built and walked: along rows and down the page, as a user browsing would.
     const walk = [
@@ -105,8 +110,12 @@ async function loadAndWalk(ctx, app) {
 export default async function home(ctx) {
   const app = await ctx.startApp();
   try {
+    // The big document first, so the walk and the heap are the 20 x 50 page's, as before.
+    const {
+      ready: [big, ready],
+      heapMb,
+    } = await loadAndWalk(ctx, app, [benchDocument(100, 200), benchDocument()]);
     await app.fault('home', { body: { success: true, data: benchDocument() } });
-    const { ready, heapMb } = await loadAndWalk(ctx, app);
     const keys = await ctx.compareKeys(
       { home: { url: app.signedInUrl, ready: "document.querySelectorAll('.content-card').length > 100" } },
       { against: ['floor'] },
@@ -114,6 +123,8 @@ export default async function home(ctx) {
     return {
       home_ready_ms: +ctx.quantile(ready, 0.5).toFixed(1),
       home_ready_max_ms: +ready[ready.length - 1].toFixed(1),
+      home_ready_100x200_ms: +ctx.quantile(big, 0.5).toFixed(1),
+      home_ready_growth_100x200_vs_20x50: +(ctx.quantile(big, 0.5) / ctx.quantile(ready, 0.5)).toFixed(2),
       home_key_to_paint_p95_ms: keys.home.p95_ms,
       home_floor_key_to_paint_p95_ms: keys.floor.p95_ms,
       home_key_to_paint_vs_floor: +(keys.home.p95_ms / keys.floor.p95_ms).toFixed(2),

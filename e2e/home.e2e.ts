@@ -347,6 +347,53 @@ test.describe('home page with a remote control', () => {
     }
   });
 
+  test('a long document builds only what is near, keeps its full height, and every key finds its row', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const lists = Array.from({ length: 60 }, (_, r) => ({
+      title: `Row ${r}`,
+      data: Array.from({ length: 100 }, (_, c) => ({
+        _id: `v-${r}-${c}`,
+        title: `Video ${r}.${c}`,
+        videoUrl: '/v.mp4',
+      })),
+    }));
+    await server.fault('home', { body: { success: true, data: { layoutOrder: 'lists', lists } } });
+    await openHome(page, app, server.url);
+    await settle(page, 1000);
+    const built = () =>
+      page.evaluate(() => ({
+        rows: document.querySelectorAll('.content-row__strip').length,
+        cards: document.querySelectorAll('.content-card').length,
+        height: (document.querySelector('.home-scroll') as HTMLElement).scrollHeight,
+      }));
+    const first = await built();
+    // Rows within reach of the view and cards within reach of each strip's: not 60 rows of 100.
+    expect(first.rows).toBeGreaterThan(3);
+    expect(first.rows).toBeLessThan(20);
+    expect(first.cards).toBeLessThan(first.rows * 40);
+    // The rest is reserved room: the page is as tall as all its rows from the start.
+    expect(first.height).toBeGreaterThan(60 * 392);
+    await press(page, 'ArrowDown', 'ArrowDown');
+    for (let r = 1; r < 25; r++) {
+      await press(page, 'ArrowDown');
+      expect(await focusedRow(page)).toBe(`Row ${r}`);
+      await settle(page, 100);
+    }
+    // At rest: a move still playing back draws the page displaced, which its scroll height shows.
+    await settle(page, 500);
+    await expect
+      .poll(() =>
+        page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
+    const later = await built();
+    expect(later.rows).toBeGreaterThan(first.rows);
+    expect(later.height).toBe(first.height);
+  });
+
   test('a video card without an address says so and opens nothing', async ({ page, app, server }) => {
     await server.fault('home', {
       body: {

@@ -214,3 +214,99 @@ test('a video file that never answers ends in the error view at the time limit, 
   await expect(page.getByText('Error loading video')).toBeVisible();
   await expect(page.locator('[data-player="tv"] video')).toHaveCount(0);
 });
+
+test('the progress bar follows the video, glows beyond its track; the centre icon cross-fades', async ({
+  page,
+  app,
+  server,
+}) => {
+  await openPlayerHome(page, app, server);
+  await openCard(page, 'Marathon');
+  // This test is about the bar: a start that stalls on a loaded machine (the clock stays at 0 though
+  // the video is not paused) is nudged once rather than failing the test.
+  const started = await expect
+    .poll(() => time(page), { timeout: 10_000 })
+    .toBeGreaterThan(1)
+    .then(() => true)
+    .catch(() => false);
+  if (!started) await video(page).evaluate((v: HTMLVideoElement) => v.play().catch(() => undefined));
+  await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(1);
+  // Half way through, so the filled part is wide enough to look at.
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    v.currentTime = 600;
+  });
+  await expect.poll(() => time(page), { timeout: 15_000 }).toBeGreaterThan(600.5);
+  await press(page, 'ArrowUp');
+  const overlay = page.locator('.tv-overlay');
+  await expect(overlay).toBeVisible();
+  // Where the fill is drawn, in pixels, against where the video is.
+  const sample = () =>
+    page.evaluate(() => {
+      const fill = document.querySelector('.tv-bar-fill') as HTMLElement;
+      const track = (document.querySelector('.tv-bar-track') as HTMLElement).getBoundingClientRect();
+      const v = document.querySelector('[data-player="tv"] video') as HTMLVideoElement;
+      const f = fill.getBoundingClientRect();
+      return {
+        px: f.right - track.left,
+        expected: (v.currentTime / v.duration) * track.width,
+      };
+    });
+  const first = await sample();
+  // Arrow up again half way keeps the overlay past its 2 s, changing nothing it shows.
+  await page.waitForTimeout(1500);
+  await press(page, 'ArrowUp');
+  await page.waitForTimeout(1000);
+  const later = await sample();
+  // It moves with the video (20 minutes long: 2.5 s is 3.7 px of the bar); that it does so without
+  // redrawing the overlay is the benchmark's to measure.
+  expect(later.px - first.px).toBeGreaterThan(1);
+  expect(Math.abs(later.px - later.expected)).toBeLessThan(3);
+
+  // Select pauses: the play icon fades in over the pause icon fading out, and the bar stands still.
+  await press(page, 'Enter');
+  await expect(overlay).toHaveAttribute('data-overlay-icon', 'play');
+  await expect(page.locator('.tv-overlay-icon.is-leaving')).toHaveCount(1);
+  await expect
+    .poll(() => page.locator('.tv-overlay-icon.is-leaving').evaluate((el) => getComputedStyle(el).opacity))
+    .toBe('0');
+  await page.waitForTimeout(200);
+  const paused = await sample();
+  await page.waitForTimeout(1000);
+  expect((await sample()).px).toBeCloseTo(paused.px, 1);
+
+  // The glow is drawn above the filled part, beyond the track's edge: redder there with it than without.
+  const fillBox = await page.locator('.tv-bar-fill').boundingBox();
+  const trackBox = await page.locator('.tv-bar-track').boundingBox();
+  if (!fillBox || !trackBox) throw new Error('no bar');
+  const filledTo = fillBox.x + fillBox.width;
+  const strip = { x: trackBox.x, y: trackBox.y - 6, width: trackBox.width, height: 4 };
+  const redness = async () => {
+    const png = (await page.screenshot({ clip: strip })).toString('base64');
+    return page.evaluate(
+      async ({ data, filled }) => {
+        const bitmap = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d') as OffscreenCanvasRenderingContext2D;
+        context.drawImage(bitmap, 0, 0);
+        const { data: px, width } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+        // Mean of red less green, in a column over the middle of the filled part and one past its end.
+        const column = (x: number) => {
+          let sum = 0;
+          let n = 0;
+          for (let i = Math.floor(x) * 4; i < px.length; i += width * 4, n++)
+            sum += (px[i] ?? 0) - (px[i + 1] ?? 0);
+          return sum / Math.max(1, n);
+        };
+        return { filled: column(filled / 2), beyond: column(Math.min(width - 1, filled + 60)) };
+      },
+      { data: png, filled: (filledTo - trackBox.x) * (await page.evaluate(() => devicePixelRatio)) },
+    );
+  };
+  const lit = await redness();
+  await page.locator('.tv-bar-glow-clip').evaluate((el) => {
+    (el as HTMLElement).style.visibility = 'hidden';
+  });
+  const dark = await redness();
+  expect(lit.filled - dark.filled).toBeGreaterThan(15);
+  expect(Math.abs(lit.beyond - dark.beyond)).toBeLessThan(5);
+});

@@ -152,6 +152,45 @@ test.describe('directional traversal', () => {
     expect(Math.abs(seen.jump)).toBeLessThan(1);
   });
 
+  test('keys faster than the centring never leave the focused card out of view in a frame', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'nested');
+    await press(page, 'ArrowDown', 'ArrowDown', 'ArrowDown');
+    expect(await focusedId(page)).toBe('n2c0');
+    const frames = await page.evaluate(async () => {
+      const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()));
+      const key = (name: string) =>
+        document.activeElement?.dispatchEvent(
+          new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true, repeat: true }),
+        );
+      const row = document.getElementById('s2') as HTMLElement;
+      const pageScroll = document.getElementById('page-scroll') as HTMLElement;
+      const out: { id: string; inRow: boolean; onPage: boolean }[] = [];
+      // A held key repeating every frame, right along the row and then down the page.
+      const keys = [...Array(12).fill('ArrowRight'), ...Array(3).fill('ArrowDown')];
+      for (const name of keys) {
+        key(name);
+        await frame();
+        // Where the compositor draws it in this frame: the animations' current values.
+        const card = (document.activeElement as HTMLElement).getBoundingClientRect();
+        const r = row.getBoundingClientRect();
+        const p = pageScroll.getBoundingClientRect();
+        const inRow = name === 'ArrowDown' || (card.left >= r.left - 1 && card.right <= r.right + 1);
+        out.push({
+          id: document.activeElement?.id ?? '',
+          inRow,
+          onPage: card.top >= p.top - 1 && card.bottom <= p.bottom + 1,
+        });
+      }
+      return out;
+    });
+    expect(frames.at(11)?.id).toBe('n2c12');
+    expect(frames.at(-1)?.id).toMatch(/^n5c/);
+    expect(frames.filter((f) => !f.inRow || !f.onPage)).toEqual([]);
+  });
+
   test('moving across a lane of unequal cards lands on the one nearest the centre line', async ({
     page,
     offlineApp,

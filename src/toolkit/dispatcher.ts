@@ -2,7 +2,7 @@ import { type DialogStack, dialogStack } from './dialogs';
 import { requestFocus, revealOptionsOf } from './focus';
 import { appKeyOf, isActivate, isDirection, isTextEntry } from './keys';
 import { type PageStack, pageStack } from './page_stack';
-import { bringIntoView, drawnOffsets } from './scroll';
+import { bringIntoView, drawnOffsets, planReveal } from './scroll';
 import { type Box, findEdge, findNext } from './traversal';
 
 export interface DispatcherOptions {
@@ -88,11 +88,14 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     else next = findEdge(key, scope);
     if (!next) return;
     // Scrolling first, while the layout read by the search is still clean: after the focus
-    // change it would have to be laid out again before it could be read.
-    lastBox = bringIntoView(next, revealOptionsOf(next) ?? {});
+    // change it would have to be laid out again before it could be read. The playbacks start
+    // after the focus change, so it has only the controls it blurs and focuses to restyle.
+    const reveal = planReveal(next, revealOptionsOf(next) ?? {});
+    reveal.jump();
     revealedAhead = next;
     requestFocus(next);
     revealedAhead = null;
+    lastBox = reveal.playBack();
   };
 
   const onFocusIn = (event: FocusEvent) => {

@@ -68,13 +68,32 @@ export function drawnOffsets(): DrawnOffsets | null {
 }
 
 function play(content: HTMLElement, x: number, y: number, durationMs: number, curve: Curve): void {
-  playbacks.get(content)?.animation.cancel();
-  playbacks.delete(content);
-  if (durationMs <= 0 || (Math.abs(x) < 0.5 && Math.abs(y) < 0.5)) return;
-  const animation = content.animate(
-    [{ transform: `translate(${x}px, ${y}px)` }, { transform: 'translate(0px, 0px)' }],
-    { duration: durationMs, easing: curve.css },
-  );
+  const running = playbacks.get(content);
+  if (durationMs <= 0 || (Math.abs(x) < 0.5 && Math.abs(y) < 0.5)) {
+    running?.animation.cancel();
+    playbacks.delete(content);
+    return;
+  }
+  const keyframes = [{ transform: `translate(${x}px, ${y}px)` }, { transform: 'translate(0px, 0px)' }];
+  // A move arriving while the last one plays (a held key) retargets it: no animation is torn down
+  // and made again. Engines without `setKeyframes` (before Chromium 84) make a new one.
+  const effect = running?.animation.effect as (AnimationEffect & { setKeyframes?: unknown }) | null;
+  if (
+    running &&
+    running.durationMs === durationMs &&
+    running.curve === curve &&
+    running.animation.playState !== 'finished' &&
+    effect &&
+    typeof effect.setKeyframes === 'function'
+  ) {
+    (effect as KeyframeEffect).setKeyframes(keyframes);
+    running.animation.currentTime = 0;
+    running.x = x;
+    running.y = y;
+    return;
+  }
+  running?.animation.cancel();
+  const animation = content.animate(keyframes, { duration: durationMs, easing: curve.css });
   const p: Playback = { x, y, durationMs, curve, animation };
   playbacks.set(content, p);
   animation.onfinish = () => {
@@ -127,25 +146,53 @@ function maxScroll(scroller: Element, axis: Axis, content: HTMLElement | null, d
   return Math.min(read, Math.max(laidOut, extents?.[axis] ?? 0));
 }
 
-/** Sets the scroller's position at once and plays the move back from where its content is drawn. */
-function move(
-  scroller: Element,
-  to: { x?: number; y?: number },
-  durationMs: number,
-  curve: Curve,
-  offsets: DrawnOffsets | null,
-): void {
+/** A scroller's move: where it goes, and the playback of the jump once it has been made. */
+interface Step {
+  scroller: Element;
+  to: { x?: number; y?: number };
+  /** How far the content may be drawn from rest along each axis with the element still in view. */
+  keep?: { x?: [number, number]; y?: [number, number] };
+  dx: number;
+  dy: number;
+}
+
+/** Sets the scroller's position at once; the move is played back later by `playBack`. */
+function jump(step: Step): void {
+  const { scroller, to } = step;
   const beforeX = scroller.scrollLeft;
   const beforeY = scroller.scrollTop;
   if (to.x !== undefined && Math.abs(to.x - beforeX) >= 0.5) scroller.scrollLeft = to.x;
   if (to.y !== undefined && Math.abs(to.y - beforeY) >= 0.5) scroller.scrollTop = to.y;
-  const dx = to.x === undefined ? 0 : scroller.scrollLeft - beforeX;
-  const dy = to.y === undefined ? 0 : scroller.scrollTop - beforeY;
-  if (dx === 0 && dy === 0) return;
-  const content = contentOf(scroller);
+  step.dx = to.x === undefined ? 0 : scroller.scrollLeft - beforeX;
+  step.dy = to.y === undefined ? 0 : scroller.scrollTop - beforeY;
+}
+
+/** Plays a jump back from where the content was drawn, never from where the element would be out of view. */
+function playBack(step: Step, durationMs: number, curve: Curve, offsets: DrawnOffsets | null): void {
+  if (step.dx === 0 && step.dy === 0) return;
+  const content = contentOf(step.scroller);
   if (!content) return;
   const drawn = offsets?.get(content);
-  play(content, (drawn?.x ?? 0) + dx, (drawn?.y ?? 0) + dy, durationMs, curve);
+  let x = (drawn?.x ?? 0) + step.dx;
+  let y = (drawn?.y ?? 0) + step.dy;
+  // Keys faster than the playback would leave the drawn content ever further behind: its start is
+  // brought forward so the element is in view in the first frame, and the motion plays from there.
+  if (step.keep?.x) x = clamp(x, step.keep.x[0], step.keep.x[1]);
+  if (step.keep?.y) y = clamp(y, step.keep.y[0], step.keep.y[1]);
+  play(content, x, y, durationMs, curve);
+}
+
+/** The range of displacements `[min, max]` that keep `[start, end]` inside `[viewStart, viewEnd]`. */
+function inViewRange(
+  start: number,
+  end: number,
+  viewStart: number,
+  viewEnd: number,
+): [number, number] | undefined {
+  const min = viewStart - start;
+  const max = viewEnd - end;
+  // An element larger than the view cannot be kept whole in it: the playback is left as it is.
+  return min <= max ? [Math.min(0, min), Math.max(0, max)] : undefined;
 }
 
 /** The leading offset the scroller should move by so the element lands where asked. */
@@ -158,14 +205,27 @@ function delta(start: number, end: number, viewStart: number, viewEnd: number, a
   return start - viewStart - alignment * (viewEnd - viewStart - (end - start));
 }
 
+/** Where a revealed element's box will be once the moves have played back. */
+export interface RevealedBox {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
- * Scrolls every scrollable ancestor of `element` so that it comes into view. Returns where the
- * element's box will be once the moves have played back.
+ * A bring-into-view worked out from the layout as it is, to be carried out in two steps: `jump()`
+ * sets the scrollers' positions (the layout read stays clean, so a focus change after it needs no
+ * style or layout flush), and `playBack()` starts or retargets the compositor playbacks, which
+ * only dirty style for the next frame. Each runs once, in that order.
  */
-export function bringIntoView(
-  element: Element,
-  options: RevealOptions = {},
-): { left: number; top: number; right: number; bottom: number } {
+export interface Reveal {
+  box: RevealedBox;
+  jump(): void;
+  playBack(): RevealedBox;
+}
+
+export function planReveal(element: Element, options: RevealOptions = {}): Reveal {
   const { alignment, durationMs = 200, curve = Curves.easeInOut } = options;
   const offsets = drawnOffsets();
   // Boxes are drawn displaced by every playing content they lie in; `above` is what remains of
@@ -188,7 +248,7 @@ export function bringIntoView(
   };
   // Planned shifts of inner scrollers move the element for the outer ones too. Every box is read
   // before anything moves: a read after a move would have to lay the page out again.
-  const plans: { scroller: Element; to: { x?: number; y?: number } }[] = [];
+  const steps: Step[] = [];
   let shiftX = 0;
   let shiftY = 0;
   const root = document.scrollingElement;
@@ -210,26 +270,59 @@ export function bringIntoView(
       : el.getBoundingClientRect();
     const viewLeft = isRoot ? 0 : view.left + el.clientLeft - above.x;
     const viewTop = isRoot ? 0 : view.top + el.clientTop - above.y;
-    const to: { x?: number; y?: number } = {};
+    const step: Step = { scroller: el, to: {}, keep: {}, dx: 0, dy: 0 };
     if (horizontal) {
-      const d = delta(box.left - shiftX, box.right - shiftX, viewLeft, viewLeft + el.clientWidth, alignment);
-      to.x = clamp(el.scrollLeft + d, 0, maxScroll(el, 'x', content, drawn));
-      shiftX += to.x - el.scrollLeft;
+      const viewRight = viewLeft + el.clientWidth;
+      const d = delta(box.left - shiftX, box.right - shiftX, viewLeft, viewRight, alignment);
+      step.to.x = clamp(el.scrollLeft + d, 0, maxScroll(el, 'x', content, drawn));
+      shiftX += step.to.x - el.scrollLeft;
+      (step.keep as NonNullable<Step['keep']>).x = inViewRange(
+        box.left - shiftX,
+        box.right - shiftX,
+        viewLeft,
+        viewRight,
+      );
     }
     if (vertical) {
-      const d = delta(box.top - shiftY, box.bottom - shiftY, viewTop, viewTop + el.clientHeight, alignment);
-      to.y = clamp(el.scrollTop + d, 0, maxScroll(el, 'y', content, drawn));
-      shiftY += to.y - el.scrollTop;
+      const viewBottom = viewTop + el.clientHeight;
+      const d = delta(box.top - shiftY, box.bottom - shiftY, viewTop, viewBottom, alignment);
+      step.to.y = clamp(el.scrollTop + d, 0, maxScroll(el, 'y', content, drawn));
+      shiftY += step.to.y - el.scrollTop;
+      (step.keep as NonNullable<Step['keep']>).y = inViewRange(
+        box.top - shiftY,
+        box.bottom - shiftY,
+        viewTop,
+        viewBottom,
+      );
     }
-    plans.push({ scroller: el, to });
+    steps.push(step);
   }
-  for (const { scroller, to } of plans) move(scroller, to, durationMs, curve, offsets);
-  return {
+  const revealed = {
     left: box.left - shiftX,
     top: box.top - shiftY,
     right: box.right - shiftX,
     bottom: box.bottom - shiftY,
   };
+  return {
+    box: revealed,
+    jump: () => {
+      for (const step of steps) jump(step);
+    },
+    playBack: () => {
+      for (const step of steps) playBack(step, durationMs, curve, offsets);
+      return revealed;
+    },
+  };
+}
+
+/**
+ * Scrolls every scrollable ancestor of `element` so that it comes into view. Returns where the
+ * element's box will be once the moves have played back.
+ */
+export function bringIntoView(element: Element, options: RevealOptions = {}): RevealedBox {
+  const reveal = planReveal(element, options);
+  reveal.jump();
+  return reveal.playBack();
 }
 
 /** Animates one scroller to an offset on one axis (a header scrolling its page back to the top). */
@@ -244,7 +337,9 @@ export function scrollTo(
   const content = contentOf(scroller);
   const max = maxScroll(scroller, axis, content, content ? offsets?.get(content) : undefined);
   const target = clamp(offset, 0, Math.max(0, max));
-  move(scroller, axis === 'x' ? { x: target } : { y: target }, durationMs, curve, offsets);
+  const step: Step = { scroller, to: axis === 'x' ? { x: target } : { y: target }, dx: 0, dy: 0 };
+  jump(step);
+  playBack(step, durationMs, curve, offsets);
 }
 
 /** Where the scroller's content is drawn now along one axis: its position minus what is still playing. */

@@ -22,15 +22,17 @@ import {
   progressFraction,
   stripHeight,
 } from './content_rules';
-import { useBuiltWhenNear } from './lazy_build';
+import { useBuiltCount } from './lazy_build';
 
 /** A focused card sits in the middle of its strip and of the page. */
 const CENTRE = { alignment: 0.5, durationMs: 300, curve: Curves.easeOutCubic };
 
-/** Cards are built in runs of this many, each run as one placeholder until it comes near. */
+/** Cards are built in runs of this many as the strip's position comes near them. */
 const CHUNK = 8;
 /** Inset of the strip's list on its left and right. */
 const STRIP_INSET_X = 40;
+/** Inset of the strip's list at its top and bottom. */
+const STRIP_INSET_Y = 30;
 /** Height of the heading line above the strip, including its 40 top inset. */
 export const ROW_HEADING_HEIGHT = 72;
 
@@ -72,7 +74,6 @@ export function TvHorizontalRow({
 }: TvHorizontalRowProps) {
   const isRound = style === 'round';
   const height = stripHeight(items, style, type);
-  const firstScreen = typeof window === 'undefined' ? 1920 : window.innerWidth;
   const chunks = useMemo(() => {
     const out: Chunk[] = [];
     let offset = STRIP_INSET_X;
@@ -90,6 +91,14 @@ export function TvHorizontalRow({
     }
     return out;
   }, [items, isRound, type]);
+  const ends = useMemo(() => chunks.map((c) => c.offset + c.width), [chunks]);
+  const strip = useRef<HTMLDivElement>(null);
+  // A new strip starts at its left end, so what the first screen shows is known without measuring.
+  const firstView = typeof window === 'undefined' ? 1920 : window.innerWidth;
+  const built = useBuiltCount({ ends, axis: 'x', scroller: () => strip.current, viewGuess: firstView });
+  const last = chunks[chunks.length - 1];
+  const builtEnd = built === 0 ? STRIP_INSET_X : (ends[built - 1] ?? STRIP_INSET_X);
+  const rest = last ? last.offset + last.width - builtEnd : 0;
 
   // Heading and strip are two items of the page's column, not one box: the strip scrolls, so the
   // traversal engine treats it as unbounded sideways, which a wrapper around it would hide.
@@ -101,24 +110,27 @@ export function TvHorizontalRow({
       </h2>
       <ScrollView
         axis="x"
-        class="content-row__strip lazy-root-x"
+        class="content-row__strip"
         contentClass="content-row__track"
         navGroup="row"
         aria-label={title}
         role="region"
+        scrollerRef={strip}
         style={{ height: `${height}px` }}
       >
-        {chunks.map((chunk) => (
+        {chunks.slice(0, built).map((chunk) => (
           <CardChunk
             key={chunk.start}
             chunk={chunk}
+            boxHeight={height - 2 * STRIP_INSET_Y}
+            ahead={chunk.offset >= firstView}
             itemCount={items.length}
             isContinueWatching={isContinueWatching}
             isRound={isRound}
             onRefresh={onRefresh}
-            inFirstScreen={chunk.offset < firstScreen}
           />
         ))}
+        {rest > 0 && <div class="content-row__rest" style={{ width: `${rest}px` }} />}
       </ScrollView>
     </>
   );
@@ -126,48 +138,47 @@ export function TvHorizontalRow({
 
 interface CardChunkProps {
   chunk: Chunk;
+  /** The height the strip gives its cards, kept while the chunk is out of sight and not laid out. */
+  boxHeight: number;
+  /** Beyond the strip's first view: drawn only once near it. */
+  ahead: boolean;
   itemCount: number;
   isContinueWatching: boolean;
   isRound: boolean;
   onRefresh: () => unknown;
-  /** A new strip starts at its left end, so what the first screen shows is known without measuring. */
-  inFirstScreen: boolean;
 }
 
-function CardChunk({
+const CardChunk = memo(function CardChunk({
   chunk,
+  boxHeight,
+  ahead,
   itemCount,
   isContinueWatching,
   isRound,
   onRefresh,
-  inFirstScreen,
 }: CardChunkProps) {
-  const ref = useRef<HTMLDivElement>(null);
-  const built = useBuiltWhenNear(ref, '.lazy-root-x', 'x', inFirstScreen);
   return (
     <div
-      ref={ref}
-      class="content-row__chunk"
-      style={{ width: `${chunk.width}px` }}
+      class={`content-row__chunk${ahead ? ' is-ahead' : ''}`}
+      style={{ width: `${chunk.width}px`, containIntrinsicSize: `${chunk.width}px ${boxHeight}px` }}
       {...{ [NAV_GROUP]: 'row' }}
     >
-      {built &&
-        chunk.slots.map((slot, i) => (
-          <TvContentCard
-            key={i}
-            item={slot.item}
-            index={chunk.start + i}
-            itemCount={itemCount}
-            isContinueWatching={isContinueWatching}
-            isRound={isRound}
-            isShorts={slot.isShorts}
-            size={slot.size}
-            onRefresh={onRefresh}
-          />
-        ))}
+      {chunk.slots.map((slot, i) => (
+        <TvContentCard
+          key={i}
+          item={slot.item}
+          index={chunk.start + i}
+          itemCount={itemCount}
+          isContinueWatching={isContinueWatching}
+          isRound={isRound}
+          isShorts={slot.isShorts}
+          size={slot.size}
+          onRefresh={onRefresh}
+        />
+      ))}
     </div>
   );
-}
+});
 
 export interface TvContentCardProps {
   item: JsonObject;

@@ -12,7 +12,7 @@ import { TvPremiumHeader } from './header';
 import { TvHeroSection } from './hero';
 import { type HomeSection, homeSections, type RowSection } from './home_layout';
 import { HomeScreenState } from './home_screen_state';
-import { useBuiltWhenNear } from './lazy_build';
+import { offsetInContent, useBuiltCount } from './lazy_build';
 import { TvSpotlightSlider } from './spotlight';
 import { checkForUpdates } from './update';
 import './home_screen.css';
@@ -80,7 +80,7 @@ function RetryView({ onRetry, unreachable }: { onRetry: () => unknown; unreachab
 }
 
 function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
-  const sections = useMemo(() => homeSections(doc), [doc]);
+  const groups = useMemo(() => lazyRuns(homeSections(doc)), [doc]);
   return (
     <>
       {/* Beside the scroller, not in it: the glow stays put while the page moves. */}
@@ -95,13 +95,29 @@ function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
         <div class="home-header-slot">
           <TvPremiumHeader onProfileTap={state.onProfileTap} scrollController={state._scrollController} />
         </div>
-        {sections.map((section) => (
-          <SectionView key={section.key} section={section} onRefresh={state._fetchData} />
-        ))}
+        {groups.map((group) =>
+          Array.isArray(group) ? (
+            <RowRun key={group[0]?.key} rows={group} onRefresh={state._fetchData} />
+          ) : (
+            <SectionView key={group.key} section={group} onRefresh={state._fetchData} />
+          ),
+        )}
         <div class="home-end-space" />
       </ScrollView>
     </>
   );
+}
+
+/** The server's rows, one run per stretch of them: each run is built as the page comes near it. */
+function lazyRuns(sections: HomeSection[]): (HomeSection | RowSection[])[] {
+  const out: (HomeSection | RowSection[])[] = [];
+  for (const section of sections) {
+    const last = out[out.length - 1];
+    if (section.kind !== 'row' || section.isContinueWatching) out.push(section);
+    else if (Array.isArray(last)) last.push(section);
+    else out.push([section]);
+  }
+  return out;
 }
 
 function SectionView({ section, onRefresh }: { section: HomeSection; onRefresh: () => unknown }) {
@@ -117,8 +133,7 @@ function SectionView({ section, onRefresh }: { section: HomeSection; onRefresh: 
     case 'slider':
       return <TvSpotlightSlider spotlight={section.spotlight} />;
     case 'row':
-      if (section.isContinueWatching) return <Row section={section} onRefresh={onRefresh} />;
-      return <LazyRow section={section} onRefresh={onRefresh} />;
+      return <Row section={section} onRefresh={onRefresh} />;
   }
 }
 
@@ -135,16 +150,47 @@ function Row({ section, onRefresh }: { section: RowSection; onRefresh: () => unk
   );
 }
 
-function LazyRow({ section, onRefresh }: { section: RowSection; onRefresh: () => unknown }) {
-  const ref = useRef<HTMLDivElement>(null);
-  const built = useBuiltWhenNear(ref, '.lazy-root-y', 'y');
-  // Once built, the row stands in the page's column itself, without the placeholder around it.
-  if (built) return <Row section={section} onRefresh={onRefresh} />;
+/**
+ * Rows in a stretch of the page, built from its top as the page's position comes near them, with
+ * one spacer holding the reserved height of the rest. Each built row stands in the page's column
+ * itself (heading and strip), as the traversal expects.
+ */
+function RowRun({ rows, onRefresh }: { rows: RowSection[]; onRefresh: () => unknown }) {
+  const spacer = useRef<HTMLDivElement>(null);
+  const ends = useMemo(() => {
+    let at = 0;
+    return rows.map((row) => {
+      at += rowHeight(row.items, row.style, row.type);
+      return at;
+    });
+  }, [rows]);
+  const endsRef = useRef(ends);
+  endsRef.current = ends;
+  const builtRef = useRef(0);
+  const built = useBuiltCount({
+    ends,
+    axis: 'y',
+    scroller: () => (spacer.current?.closest('.home-scroll') as HTMLElement | null) ?? null,
+    measureStart: () => {
+      const el = spacer.current;
+      const scroller = el?.closest('.home-scroll');
+      if (!el || !scroller) return null;
+      const at = offsetInContent(el, scroller, 'y');
+      const n = builtRef.current;
+      return at === null ? null : at - (n === 0 ? 0 : (endsRef.current[n - 1] ?? 0));
+    },
+    // The page opens at its top, and the rows start below the header: a view's height covers them.
+    viewGuess: typeof window === 'undefined' ? 1080 : window.innerHeight,
+  });
+  builtRef.current = built;
+  const rest =
+    ends.length === 0 ? 0 : (ends[ends.length - 1] ?? 0) - (built === 0 ? 0 : (ends[built - 1] ?? 0));
   return (
-    <div
-      ref={ref}
-      class="home-lazy"
-      style={{ height: `${rowHeight(section.items, section.style, section.type)}px` }}
-    />
+    <>
+      {rows.slice(0, built).map((row) => (
+        <Row key={row.key} section={row} onRefresh={onRefresh} />
+      ))}
+      {rest > 0 && <div ref={spacer} class="home-lazy" style={{ height: `${rest}px` }} />}
+    </>
   );
 }

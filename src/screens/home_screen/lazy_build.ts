@@ -1,166 +1,177 @@
-// Building views only once they come near: one IntersectionObserver per scroller and margin, shared by
-// every placeholder inside it. A placeholder keeps its reserved size, so scroll sizes never jump.
+// Building a run of entries with reserved sizes only as the scroll position comes near them. Which
+// entries are due follows by arithmetic from the scroller's position and the reserved sizes: no
+// placeholder per entry and no observer, so what is not yet built costs nothing but one spacer.
 
-import type { RefObject } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 
 /** How far beyond the visible part of a scroller views are built. */
 export const BUILD_AHEAD_PX = 3000;
 
-interface Shared {
-  observer: IntersectionObserver;
-  callbacks: Map<Element, () => void>;
+/** How many entries are due: those starting before `until` (entry `i` spans `ends[i-1]..ends[i]`). */
+export function dueCount(ends: readonly number[], until: number): number {
+  let lo = 0;
+  let hi = ends.length;
+  // The first entry whose start (the previous end) is at or past `until`.
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    const start = mid === 0 ? 0 : (ends[mid - 1] ?? 0);
+    if (start < until) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
-const observers = new WeakMap<Element, Map<string, Shared>>();
-
-/** Per root, the placeholders waiting in it and the axis it scrolls on, for building ahead of focus. */
-const pendingIn = new WeakMap<Element, { axis: 'x' | 'y'; waiting: Map<Element, () => void> }>();
-
-/**
- * Focus moving through a root builds what lies within one view of the focused control at once, so the
- * next key press finds the row or card it goes to even before the observer has had a frame to notice.
- */
-function watchFocus(root: Element, axis: 'x' | 'y'): Map<Element, () => void> {
-  let entry = pendingIn.get(root);
-  if (entry) return entry.waiting;
-  const waiting = new Map<Element, () => void>();
-  entry = { axis, waiting };
-  pendingIn.set(root, entry);
-  root.addEventListener('focusin', (event) => {
-    if (waiting.size === 0 || !(event.target instanceof Element)) return;
-    const at = event.target.getBoundingClientRect();
-    const reach = axis === 'y' ? root.clientHeight : root.clientWidth;
-    const due: (() => void)[] = [];
-    for (const [target, build] of waiting) {
-      const box = target.getBoundingClientRect();
-      const gap =
-        axis === 'y'
-          ? Math.max(0, box.top - at.bottom, at.top - box.bottom)
-          : Math.max(0, box.left - at.right, at.left - box.right);
-      if (gap <= reach) due.push(build);
-    }
-    for (const build of due) build();
-  });
-  return waiting;
-}
-
-// Builds that came due wait in one queue and run one per task, so a wave of rows coming into range
-// never holds up a key press or the next frame for long. A message channel, not a timer: it is not
-// clamped or throttled like timers, and runs as soon as the current task has finished.
+// Builds that came due run one per idle period, after the frame that made them due: a wave of
+// entries coming into range never holds up a key press or its frame, and other idle work (the
+// player's code warming up) gets its turn between them. Under load they run within 200 ms anyway.
 const queue: (() => void)[] = [];
-let channel: MessageChannel | null = null;
+let pending = false;
 
 function runNext(): void {
+  pending = false;
   const next = queue.shift();
-  if (queue.length > 0) channel?.port2.postMessage(null);
+  if (queue.length > 0) request();
   next?.();
 }
 
-function scheduleBuild(build: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    build();
-    return;
-  }
-  if (!channel) {
-    channel = new MessageChannel();
-    channel.port1.onmessage = runNext;
-  }
-  queue.push(build);
-  if (queue.length === 1) channel.port2.postMessage(null);
+function request(): void {
+  if (pending) return;
+  pending = true;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(runNext, { timeout: 200 });
+  else setTimeout(runNext, 0);
 }
 
-function sharedObserver(root: Element, margin: string): Shared {
-  let byMargin = observers.get(root);
-  if (!byMargin) {
-    byMargin = new Map();
-    observers.set(root, byMargin);
-  }
-  let shared = byMargin.get(margin);
-  if (!shared) {
-    const callbacks = new Map<Element, () => void>();
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const entry of entries) {
-          if (!entry.isIntersecting) continue;
-          const callback = callbacks.get(entry.target);
-          if (!callback) continue;
-          callbacks.delete(entry.target);
-          pendingIn.get(root)?.waiting.delete(entry.target);
-          observer.unobserve(entry.target);
-          scheduleBuild(callback);
-        }
-      },
-      { root, rootMargin: margin },
-    );
-    shared = { observer, callbacks };
-    byMargin.set(margin, shared);
-  }
-  return shared;
+function schedule(job: () => void): void {
+  if (queue.includes(job)) return;
+  queue.push(job);
+  request();
 }
 
-/** Calls `onNear` once, when `target` comes within the margin of `root`, or focus comes near it. Returns the cancel. */
-export function whenNear(
-  root: Element,
-  target: Element,
-  margin: string,
-  onNear: () => void,
-  axis: 'x' | 'y' = 'y',
-): () => void {
-  const shared = sharedObserver(root, margin);
-  const waiting = watchFocus(root, axis);
-  const cancel = () => {
-    waiting.delete(target);
-    if (shared.callbacks.delete(target)) shared.observer.unobserve(target);
-    // A build already queued for a view that went away does nothing: its state setter is dropped.
-    const at = queue.indexOf(onNear);
-    if (at >= 0) queue.splice(at, 1);
-  };
-  shared.callbacks.set(target, onNear);
-  waiting.set(target, () => {
-    cancel();
-    onNear();
+/** Runs `job` once the next frame is drawn and the page is idle (within 300 ms); returns the cancel. */
+function afterNextFrame(job: () => void): () => void {
+  let idle: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(job, { timeout: 300 });
+    else timer = setTimeout(job, 50);
   });
-  shared.observer.observe(target);
-  return cancel;
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdleCallback(idle);
+    clearTimeout(timer);
+  };
 }
+
+function unschedule(job: () => void): void {
+  const at = queue.indexOf(job);
+  if (at >= 0) queue.splice(at, 1);
+}
+
+export interface BuildRun {
+  /** End offset of every entry from the run's start along the axis, cumulative. */
+  ends: readonly number[];
+  axis: 'x' | 'y';
+  /** The scroller the run lies in. */
+  scroller: () => HTMLElement | null;
+  /**
+   * Where the run starts in the scroller's content, read from the layout; absent when it is known
+   * to be at the content's start plus `startOffset`.
+   */
+  measureStart?: () => number | null;
+  /** Where the run starts in the content before anything is measured. */
+  startOffset?: number;
+  /**
+   * How far from the run's start the first render builds: at least what the first frame can show
+   * of it, given that the scroller starts at its beginning.
+   */
+  viewGuess: number;
+}
+
+/** Entries built per step once the first view is complete: small steps keep every task short. */
+const STEP_PX = 1200;
 
 /**
- * True once the element behind `ref` has come within `BUILD_AHEAD_PX` of the nearest ancestor that
- * matches `rootSelector` along `axis`; stays true, so what was built keeps its state and focus.
- * What is already in sight when it first appears is built before that frame is painted, so the first
- * frame is complete; the rest follows as it comes near, one build per task.
+ * How many entries of the run to build. The first render builds what `viewGuess` covers from the
+ * run's start, with nothing measured (a new page is at its top, and a run lower down needs less);
+ * the rest of the build range follows after the first frame, one step per task, and again whenever
+ * the scroller moves. The count only grows, so what was built keeps its state and focus.
  */
-export function useBuiltWhenNear(
-  ref: RefObject<Element>,
-  rootSelector: string,
-  axis: 'x' | 'y',
-  initially = false,
-): boolean {
-  const [built, setBuilt] = useState(initially);
-  // Before the first paint, not after it: what is in sight is built for that frame, and the rest is
-  // watched from the start, whenever the page's effects get to run.
-  useLayoutEffect(() => {
-    if (built) return;
-    const target = ref.current;
-    const root = target?.parentElement?.closest(rootSelector);
-    if (!target || !root || typeof IntersectionObserver !== 'function') {
-      setBuilt(true);
+export function useBuiltCount(run: BuildRun): number {
+  const { ends } = run;
+  const [built, setBuilt] = useState(() => dueCount(ends, run.viewGuess - (run.startOffset ?? 0)));
+  const runRef = useRef(run);
+  runRef.current = run;
+  const builtRef = useRef(built);
+  builtRef.current = built;
+  const start = useRef<number | null>(null);
+
+  /** The run's own range that should be built now: what is in view, plus the build range. */
+  const wanted = (): { inView: number; ahead: number } | null => {
+    const r = runRef.current;
+    const scroller = r.scroller();
+    if (!scroller) return null;
+    if (start.current === null) start.current = r.measureStart?.() ?? r.startOffset ?? 0;
+    const at = r.axis === 'y' ? scroller.scrollTop : scroller.scrollLeft;
+    const view = r.axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
+    const end = at + view - start.current;
+    return { inView: dueCount(r.ends, end), ahead: dueCount(r.ends, end + BUILD_AHEAD_PX) };
+  };
+
+  const stalled = useRef(false);
+  const job = useRef<() => void>(() => undefined);
+  job.current = () => {
+    // A page covered by another builds nothing: the one on top (a player starting) has the thread.
+    // Focus coming back to it starts the building again.
+    if (runRef.current.scroller()?.closest('[inert]')) {
+      stalled.current = true;
       return;
     }
-    // Placeholders keep their final size, so their place now is where the view will be.
-    const box = target.getBoundingClientRect();
-    const view = root.getBoundingClientRect();
-    const inSight =
-      axis === 'y'
-        ? box.top < Math.min(view.bottom, window.innerHeight) && box.bottom > Math.max(view.top, 0)
-        : box.left < Math.min(view.right, window.innerWidth) && box.right > Math.max(view.left, 0);
-    if (inSight) {
-      setBuilt(true);
-      return;
-    }
-    const margin = axis === 'y' ? `${BUILD_AHEAD_PX}px 0px` : `0px ${BUILD_AHEAD_PX}px`;
-    return whenNear(root, target, margin, () => setBuilt(true), axis);
-  }, [built, ref, rootSelector, axis]);
-  return built;
+    stalled.current = false;
+    const w = wanted();
+    if (!w) return;
+    const have = builtRef.current;
+    if (w.ahead <= have) return;
+    // One step of the range per task; what is in view at once.
+    const stepEnd = (have === 0 ? 0 : (runRef.current.ends[have - 1] ?? 0)) + STEP_PX;
+    const next = Math.max(w.inView, Math.min(w.ahead, dueCount(runRef.current.ends, stepEnd)));
+    builtRef.current = next;
+    setBuilt((n) => Math.max(n, next));
+    if (next < w.ahead) schedule(stable);
+  };
+  const [stable] = useState(() => () => job.current());
+
+  useEffect(() => {
+    const scroller = runRef.current.scroller();
+    if (!scroller) return;
+    // A moved layout above the run (a section resized) is read again at the next move.
+    const onScroll = () => {
+      if (runRef.current.measureStart) start.current = null;
+      schedule(stable);
+    };
+    // Once the first frame is drawn and the page has a moment: the range ahead is for later keys.
+    const first = afterNextFrame(() => schedule(stable));
+    const onFocusIn = () => {
+      if (stalled.current) afterNextFrame(() => schedule(stable));
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    scroller.addEventListener('focusin', onFocusIn);
+    return () => {
+      first();
+      scroller.removeEventListener('scroll', onScroll);
+      scroller.removeEventListener('focusin', onFocusIn);
+      unschedule(stable);
+    };
+  }, [stable]);
+
+  return Math.min(built, ends.length);
+}
+
+/** Where `el` starts in the content of `scroller` along `axis`, read from the layout. */
+export function offsetInContent(el: Element, scroller: Element, axis: 'x' | 'y'): number | null {
+  const content = scroller.firstElementChild;
+  if (!content) return null;
+  const a = el.getBoundingClientRect();
+  const b = content.getBoundingClientRect();
+  // Both are drawn displaced alike while a move plays back, so the difference is the laid-out one.
+  return axis === 'y' ? a.top - b.top : a.left - b.left;
 }

@@ -16,7 +16,8 @@ import {
   PROMPT_START_OVER,
   promptMessage,
 } from '../smart_video_player_state';
-import { _VideoPlayerScreenState } from './state';
+import { barTransform, ProgressBarAnimator } from './progress_bar';
+import { _VideoPlayerScreenState, type OverlayIcon } from './state';
 import '../smart_video_player.css';
 
 export interface VideoPlayerScreenProps {
@@ -43,7 +44,15 @@ export function VideoPlayerScreen({ videoId, videoUrl }: VideoPlayerScreenProps)
         systemBars: platform.systemBars,
         now: () => performance.now(),
         shortestSide: () => Math.min(window.innerWidth, window.innerHeight),
-        attach: (view) => stage.current?.appendChild(view),
+        attach: (view) => {
+          const at = stage.current;
+          if (!at) return;
+          at.appendChild(view);
+          // A bare video draws nothing until its first frame, and that frame is shown the moment it
+          // is decoded, under the spinner, rather than when the screen next renders. Its own controls
+          // and the YouTube player's page would show at once: those wait for the render.
+          if (view instanceof HTMLVideoElement && !view.controls) at.style.visibility = 'visible';
+        },
         focusLater: (target) =>
           requestAnimationFrame(() => {
             if (state.mounted) requestFocus(target === 'player' ? layer.current : resume.current);
@@ -197,13 +206,10 @@ function overlayTimes(state: _VideoPlayerScreenState): { position: number; total
   return { position, total, fraction };
 }
 
-/** Bar positions in steps of 0.1 % (under 2 px of the widest bar), so a bar that has not visibly moved is not redrawn. */
-const BAR_STEPS = 1000;
-
 /**
  * Centre icon, times and progress bar. The component renders when the overlay appears, its icon changes
- * or a seek target moves; the 200 ms tick then refreshes the times and the bar from the overlay's own
- * signals, writing only what changed, so a tick rebuilds nothing else (and often nothing at all).
+ * or a seek target moves. The 200 ms tick rewrites a time only when its shown second changes and moves
+ * the bar only when it has visibly moved, so a tick rebuilds nothing else (and as a rule writes nothing).
  */
 export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
   const shown = state._showOverlay.value;
@@ -212,29 +218,68 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
   const positionText = useRef<HTMLSpanElement>(null);
   const totalText = useRef<HTMLSpanElement>(null);
   const fill = useRef<HTMLDivElement>(null);
-  // A plain effect runs within the tick's own task (the hook form waits for an animation frame).
-  useEffect(
-    () =>
-      effect(() => {
-        state._overlayTick.value;
-        state._seekTarget.value;
-        if (!state._showOverlay.value) return;
-        const { position, total, fraction } = overlayTimes(state);
+  const glow = useRef<HTMLDivElement>(null);
+  const cap = useRef<HTMLDivElement>(null);
+  // The icon shown before the current one fades out beneath it.
+  const icons = useRef<{ current: OverlayIcon; leaving: OverlayIcon | null; seq: number }>({
+    current: icon,
+    leaving: null,
+    seq: 0,
+  });
+  if (icons.current.current !== icon) {
+    icons.current = { current: icon, leaving: icons.current.current, seq: icons.current.seq + 1 };
+  }
+  useEffect(() => {
+    if (!shown) {
+      icons.current = { current: icons.current.current, leaving: null, seq: icons.current.seq };
+      return;
+    }
+    const el = fill.current;
+    const halo = glow.current;
+    if (!el || !halo) return;
+    const bar = new ProgressBarAnimator([el, halo], overlayTimes(state).fraction);
+    const seconds = { position: -1, total: -1 };
+    let empty: boolean | null = null;
+    const refresh = () => {
+      if (!state._showOverlay.peek()) return;
+      const { position, total, fraction } = overlayTimes(state);
+      const p = Math.floor(position);
+      const t = Math.floor(total);
+      if (p !== seconds.position) {
+        seconds.position = p;
         setText(positionText.current, _formatDuration(position));
+      }
+      if (t !== seconds.total) {
+        seconds.total = t;
         setText(totalText.current, _formatDuration(total));
-        const el = fill.current;
-        if (el) {
-          const transform = barTransform(fraction);
-          if (el.style.transform !== transform) el.style.transform = transform;
-        }
-      }),
-    [state],
-  );
+      }
+      bar.sync(fraction);
+      // The glow around the fill's left end, where the moving glow's clip begins; none on an empty bar.
+      const none = fraction <= 0;
+      if (none !== empty && cap.current) {
+        empty = none;
+        cap.current.style.visibility = none ? 'hidden' : '';
+      }
+    };
+    // A plain effect runs within the tick's own task (the hook form waits for an animation frame).
+    const stop = effect(() => {
+      state._overlayTick.value;
+      state._seekTarget.value;
+      refresh();
+    });
+    return stop;
+  }, [state, shown]);
   if (!shown) return null;
   const { position, total, fraction } = overlayTimes(state);
+  const { leaving, seq } = icons.current;
   return (
     <div class="tv-overlay" data-overlay-icon={icon}>
-      <div class="tv-overlay-icon" key={icon}>
+      {leaving !== null && (
+        <div class="tv-overlay-icon is-leaving" key={`icon-${seq - 1}`} aria-hidden="true">
+          {playerIcon(ICONS[leaving], 130)}
+        </div>
+      )}
+      <div class="tv-overlay-icon" key={`icon-${seq}`}>
         {playerIcon(ICONS[icon], 130)}
       </div>
       <div class="tv-overlay-bottom">
@@ -254,15 +299,22 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
           </span>
         </div>
         <div class="tv-bar">
-          <div ref={fill} class="tv-bar-fill" style={{ transform: barTransform(fraction) }} />
+          <div class="tv-bar-track">
+            <div ref={fill} class="tv-bar-fill" style={{ transform: barTransform(fraction) }} />
+          </div>
+          <div class="tv-bar-glow-clip" aria-hidden="true">
+            <div ref={glow} class="tv-bar-glow" style={{ transform: barTransform(fraction) }} />
+          </div>
+          <div
+            ref={cap}
+            class="tv-bar-cap"
+            aria-hidden="true"
+            style={{ visibility: fraction > 0 ? undefined : 'hidden' }}
+          />
         </div>
       </div>
     </div>
   );
-}
-
-function barTransform(fraction: number): string {
-  return `translateX(${(Math.round(fraction * BAR_STEPS) / BAR_STEPS - 1) * 100}%)`;
 }
 
 /** Updates the text node Preact made, so its own later renders still find it. */
