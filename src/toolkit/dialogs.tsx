@@ -67,6 +67,8 @@ export class DialogStack extends Observable {
         },
       };
       this.open.push(dialog);
+      // Engines keep focus on a control that turns inert; the dialog takes it, or the first key does.
+      if (active instanceof HTMLElement && active !== document.body) active.blur();
       this.notify();
     });
   }

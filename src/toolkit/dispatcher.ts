@@ -90,6 +90,8 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   const recover = () => {
     checkQueued = false;
     if (!nothingFocused() || inputModality() !== 'keys' || !lastLayer) return;
+    // A layer opened but not drawn yet: it is checked once it is.
+    if (dialogs.top ? !dialogs.top.element : !pages.top?.element) return;
     const scope = activeScope(pages, dialogs);
     // A layer about to come live again is checked once it is (its inertness going is watched too).
     if (scope === document.body || isInert(scope)) return;
@@ -97,12 +99,12 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     if (!sameLayer && layerOpen(lastLayer)) return;
     const next =
       (sameLayer && lastBox ? findNearest(lastBox, lastGroups, scope) : null) ?? findEdge('down', scope);
-    if (!next) return;
-    lastBox = bringIntoView(next, revealOptionsOf(next) ?? {});
-    revealedAhead = next;
-    requestFocus(next);
-    revealedAhead = null;
+    // One try per control: a control that refuses focus must not be tried again on every change
+    // its own reveal causes.
+    if (!next || next === refused) return;
+    if (!requestFocus(next)) refused = next;
   };
+  let refused: HTMLElement | null = null;
   let checkQueued = false;
   const check = () => {
     if (checkQueued) return;
@@ -148,6 +150,7 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     const target = event.target;
     if (!(target instanceof HTMLElement)) return;
     noteFocusArrived();
+    refused = null;
     lastLayer = layerOf(target);
     lastGroups = groupsAround(target, lastLayer);
     if (pressing || inputModality() !== 'keys') {

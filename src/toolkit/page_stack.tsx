@@ -95,7 +95,13 @@ export class PageStack extends Observable {
   push<T = unknown>(content: ComponentChildren, options: RouteOptions = {}): Promise<T | undefined> {
     const below = this.top;
     // Focus a tap gave is not brought back: the page returns as it was left, nothing highlighted.
-    if (below) below.savedFocus = focusCameFromKeys() ? focusedWithin(below.element) : null;
+    if (below) {
+      const focused = focusedWithin(below.element);
+      below.savedFocus = focusCameFromKeys() ? focused : null;
+      // Engines keep focus on a control that turns inert: it would stay the target of keys and
+      // of screen readers under the new page.
+      focused?.blur();
+    }
     return this.add<T>(content, options);
   }
 
@@ -236,11 +242,13 @@ function Page({
   route,
   active,
   covered,
+  leaving,
   stack,
 }: {
   route: Route;
   active: boolean;
   covered: boolean;
+  leaving: boolean;
   stack: PageStack;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -250,6 +258,7 @@ function Page({
       ref={ref}
       class={covered ? 'velmo-page is-covered' : 'velmo-page'}
       data-page={route.id}
+      data-leaving={leaving ? '' : undefined}
       {...inertProps(!active)}
       aria-hidden={active ? undefined : 'true'}
     >
@@ -279,6 +288,7 @@ export function PageStackHost({
           stack={stack}
           active={!blocked && route === top}
           covered={stack.isCovered(route)}
+          leaving={!stack.pages.includes(route)}
         />
       ))}
     </div>

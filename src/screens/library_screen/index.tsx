@@ -80,7 +80,8 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
     <div class={`library${compact ? ' is-compact' : ''}`} data-screen="library">
       <ScrollView axis="y" class="library-scroll" contentClass="library-column" navGroup="column">
         <header class="library-header">
-          <BackButton compact={compact} />
+          {/* An empty level has no card to take focus on a wide screen: the back arrow takes it. */}
+          <BackButton compact={compact} autofocus={empty && !compact} />
           <h1 class="library-title">{title ?? 'Library'}</h1>
         </header>
         {counts.folders > 0 && grid('folders', state._folders, 'Folders')}
@@ -93,8 +94,8 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
   );
 }
 
-function BackButton({ compact }: { compact: boolean }) {
-  const node = useFocusable<HTMLButtonElement>();
+function BackButton({ compact, autofocus }: { compact: boolean; autofocus: boolean }) {
+  const node = useFocusable<HTMLButtonElement>({ autofocus });
   return (
     <button
       type="button"
