@@ -61,7 +61,8 @@ export function controlBox(el: Element, off: Offset = AT_REST): Box {
   const h = el as HTMLElement;
   const w = h.offsetWidth;
   const ht = h.offsetHeight;
-  if (typeof w !== 'number' || typeof ht !== 'number') return box;
+  // No layout size to go by (an engine without layout, an inline box): the drawn box it is.
+  if (typeof w !== 'number' || typeof ht !== 'number' || w <= 0 || ht <= 0) return box;
   const dw = (box.right - box.left - w) / 2;
   const dh = (box.bottom - box.top - ht) / 2;
   // Only ever shrink: a box drawn smaller than laid out (a scale below 1) is left as drawn.
