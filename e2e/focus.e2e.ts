@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedId, press, test } from './fixtures';
 import { typeWithRemote } from './harness/keyboard';
-import { openHome } from './home_helpers';
+import { openHome, SPLASH_MS } from './home_helpers';
 
 // Where focus goes on the way through pages and dialogs, by remote and by touch.
 
@@ -74,7 +74,10 @@ test.describe('focus with a remote control', () => {
     await openHome(page, app, server.url);
     await press(page, 'ArrowDown');
     await expect(tab(page, 'Home')).toBeFocused();
-    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    await page.reload();
+    await page.clock.runFor(SPLASH_MS);
+    await expect(screen(page, 'home')).not.toHaveAttribute('aria-busy', 'true');
+    await expect(tab(page, 'Home')).toBeVisible();
     await press(page, 'ArrowUp');
     // From the bottom right, but only among controls wholly on screen.
     const box = await page.evaluate(() => {

@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { focusCameFromKeys, inputModality, requestFocus } from './focus';
+import { focusCameFromKeys, inputModality, requestFocus, restoreFocus } from './focus';
 import { inertProps } from './inert';
 import { Observable, useObservable } from './store';
 import { findEdge } from './traversal';
@@ -82,7 +82,7 @@ export class DialogStack extends Observable {
     const active = document.activeElement;
     // Something else took focus meanwhile (the closing action moved it on): leave it there.
     if (active && active !== document.body && active !== opener) return;
-    requestFocus(opener);
+    restoreFocus(opener);
   }
 
   /** Closes the top dialog as dismissed; a dialog that is not dismissible stays, and the back is used up. */

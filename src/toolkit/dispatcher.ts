@@ -1,5 +1,12 @@
 import { type DialogStack, dialogStack } from './dialogs';
-import { inputModality, noteFocusArrived, requestFocus, revealOptionsOf, setInputModality } from './focus';
+import {
+  inputModality,
+  isRestoring,
+  noteFocusArrived,
+  requestFocus,
+  revealOptionsOf,
+  setInputModality,
+} from './focus';
 import { INERT_MARK, isInert } from './inert';
 import { appKeyOf, isActivate, isDirection, isTextEntry } from './keys';
 import { type PageStack, pageStack } from './page_stack';
@@ -82,7 +89,8 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
 
   /**
    * Second line of defence: focus fell to nothing while the top layer has controls. Focus lost in
-   * the top layer itself goes to the control nearest to where it was (same row or section first);
+   * the top layer itself goes to the control nearest to where it was (same row or section first,
+   * then the whole layer: a rebuilt page has its controls where they were);
    * focus whose layer closed goes to the first control on screen. Focus of a layer that is only
    * covered (a page opened over it) stays away: the new page decides its own focus. Keys only: on
    * touch nothing is drawn highlighted by itself.
@@ -98,7 +106,8 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     const sameLayer = lastLayer === scope;
     if (!sameLayer && layerOpen(lastLayer)) return;
     const next =
-      (sameLayer && lastBox ? findNearest(lastBox, lastGroups, scope) : null) ?? findEdge('down', scope);
+      (sameLayer && lastBox ? findNearest(lastBox, [...lastGroups, scope], scope) : null) ??
+      findEdge('down', scope);
     // One try per control: a control that refuses focus must not be tried again on every change
     // its own reveal causes.
     if (!next || next === refused) return;
@@ -119,6 +128,8 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     const key = appKeyOf(event);
     if (!key) return;
     setInputModality('keys');
+    // Focus that keys now drive counts as theirs, however it got there.
+    if (!nothingFocused()) noteFocusArrived();
     if (key === 'back') {
       if (goBack(pages, dialogs)) event.preventDefault();
       return;
@@ -153,7 +164,7 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
     refused = null;
     lastLayer = layerOf(target);
     lastGroups = groupsAround(target, lastLayer);
-    if (pressing || inputModality() !== 'keys') {
+    if (pressing || inputModality() !== 'keys' || isRestoring(target)) {
       pressing = false;
       lastBox = laidOutBox(target);
     } else if (target !== revealedAhead) lastBox = bringIntoView(target, revealOptionsOf(target) ?? {});

@@ -60,6 +60,26 @@ export function focusCameFromKeys(): boolean {
   return focusFromKeys && inputModality() === 'keys';
 }
 
+let unrevealed: HTMLElement | null = null;
+
+/**
+ * Gives focus back to a control where it was (a page or dialog returned to): the page is shown
+ * exactly as it was left, so the control is not brought into view again.
+ */
+export function restoreFocus(element: HTMLElement | null | undefined): boolean {
+  unrevealed = element ?? null;
+  try {
+    return requestFocus(element);
+  } finally {
+    unrevealed = null;
+  }
+}
+
+/** Whether the focus arriving at `element` is a restore that must not scroll. */
+export function isRestoring(element: Element): boolean {
+  return element === unrevealed;
+}
+
 /** Moves real focus without the browser's own jump-scroll; the reveal animation does the scrolling. */
 export function requestFocus(element: HTMLElement | null | undefined): boolean {
   if (!element?.isConnected) return false;

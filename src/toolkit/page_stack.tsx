@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Curve, Curves } from './curves';
-import { focusCameFromKeys, requestFocus } from './focus';
+import { focusCameFromKeys, restoreFocus } from './focus';
 import { inertProps } from './inert';
 import { Observable, useObservable } from './store';
 
@@ -220,7 +220,7 @@ export class PageStack extends Observable {
     if (!route || route !== this.top) return;
     const saved = route.savedFocus;
     route.savedFocus = null;
-    if (saved?.isConnected && route.element?.contains(saved)) requestFocus(saved);
+    if (saved?.isConnected && route.element?.contains(saved)) restoreFocus(saved);
   }
 
   /** Whether the page is out of sight beneath a page that has fully come in (or hides it from the start). */
