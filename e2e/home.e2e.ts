@@ -471,7 +471,7 @@ test.describe('home page with a remote control', () => {
 test.describe('home page by touch', () => {
   test.beforeEach(phoneOnly);
 
-  test('tap a folder card, come back with the browser back, focus is on that card', async ({
+  test('tap a folder card, come back with the browser back: the page as left, nothing highlighted', async ({
     page,
     app,
     server,
@@ -479,11 +479,15 @@ test.describe('home page by touch', () => {
     await openHome(page, app, server.url, { device: 'phone' });
     const nature = card(page, 'Browse topics', 'Nature');
     await nature.scrollIntoViewIfNeeded();
+    const scrolled = await page.locator('.home-scroll').evaluate((el) => el.scrollTop);
     await nature.tap();
     await expect(page.locator('[data-screen="library"] .library-title')).toHaveText('Nature');
     await page.goBack();
     await expect(page.locator('[data-screen="library"]')).toHaveCount(0);
-    await expect(nature).toBeFocused();
+    // The focus look belongs to keys: a tapped card does not come back focused or scrolled to.
+    await expect(nature).not.toBeFocused();
+    await expect(nature).not.toHaveClass(/is-pressed/);
+    expect(await page.locator('.home-scroll').evaluate((el) => el.scrollTop)).toBe(scrolled);
   });
 
   test('a row scrolls sideways by touch; a tapped video refreshes the page after back', async ({
@@ -509,6 +513,6 @@ test.describe('home page by touch', () => {
     await reportProgress(server.url, token, FIXTURES.mp4Video, 6, 6);
     await page.goBack();
     await expect(row(page, 'Continue Watching').locator('.content-card')).toHaveCount(1);
-    await expect(dawn).toBeFocused();
+    await expect(dawn).not.toBeFocused();
   });
 });

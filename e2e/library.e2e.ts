@@ -266,7 +266,7 @@ test.describe('library with a remote control', () => {
 test.describe('library by touch', () => {
   test.beforeEach(phoneOnly);
 
-  test('compact grids take no focus by themselves; a tap goes deeper, back returns to the card', async ({
+  test('compact grids take no focus by themselves; a tap goes deeper, back returns to the level as left', async ({
     page,
     app,
     server,
@@ -294,7 +294,9 @@ test.describe('library by touch', () => {
     await expect(top(page).locator('.library-title')).toHaveText('Nature');
     await page.goBack();
     await expect(top(page).locator('.library-title')).toHaveText('Library');
-    await expect(nature).toBeFocused();
+    // Nothing drawn highlighted: a tap gives no focus to bring back.
+    await expect(top(page).locator(':focus')).toHaveCount(0);
+    await expect(nature).toBeVisible();
     await page.getByRole('button', { name: 'Back' }).last().tap();
     await expect(page.locator('[data-screen="library"]')).toHaveCount(0);
   });

@@ -35,7 +35,8 @@ test.describe('directional traversal', () => {
     await openLayout(page, offlineApp.url, 'rows');
     await press(page, 'ArrowUp');
     expect(await focusedId(page)).toBe('r2c5');
-    await page.evaluate(() => (document.activeElement as HTMLElement).blur());
+    // Nothing focused again: a fresh page (a blur would be mended by the focus recovery).
+    await openLayout(page, offlineApp.url, 'rows');
     await press(page, 'ArrowDown');
     expect(await focusedId(page)).toBe('r0c0');
     await press(page, 'ArrowRight', 'ArrowRight');

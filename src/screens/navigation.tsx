@@ -39,7 +39,7 @@ export async function openVideo(args: VideoArgs): Promise<void> {
       DeviceService.isTV ? import('./video_player_screen') : import('./mobile_video_player'),
     ]);
     await loadSmartVideoPlayer();
-    await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard });
+    await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard, opaque: true });
   } finally {
     release();
   }

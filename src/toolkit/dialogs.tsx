@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { requestFocus } from './focus';
+import { focusCameFromKeys, inputModality, requestFocus, restoreFocus } from './focus';
+import { inertProps } from './inert';
 import { Observable, useObservable } from './store';
 import { findEdge } from './traversal';
 
@@ -31,6 +32,8 @@ interface OpenDialog {
 export class DialogStack extends Observable {
   private nextId = 1;
   private readonly open: OpenDialog[] = [];
+  /** A dialog just closed, whose opener gets focus back once the layer beneath is live (after its render). */
+  private returning: OpenDialog | null = null;
 
   get dialogs(): readonly OpenDialog[] {
     return this.open;
@@ -46,26 +49,40 @@ export class DialogStack extends Observable {
   ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const active = document.activeElement;
+      // Focus a tap gave is not brought back on close: nothing is left drawn highlighted.
+      const fromKeys = focusCameFromKeys();
       const dialog: OpenDialog = {
         id: this.nextId++,
         build: build as OpenDialog['build'],
         options,
-        opener: active instanceof HTMLElement && active !== document.body ? active : null,
+        opener: fromKeys && active instanceof HTMLElement && active !== document.body ? active : null,
         element: null,
         close: (value?: unknown) => {
           const at = this.open.indexOf(dialog);
           if (at < 0) return;
           this.open.splice(at, 1);
+          this.returning = dialog;
           this.notify();
-          const opener = dialog.opener;
-          // The layer beneath stops being inert in the coming render.
-          queueMicrotask(() => requestFocus(opener));
           resolve(value as T | undefined);
         },
       };
       this.open.push(dialog);
+      // Engines keep focus on a control that turns inert; the dialog takes it, or the first key does.
+      if (active instanceof HTMLElement && active !== document.body) active.blur();
       this.notify();
     });
+  }
+
+  /** Called by the host after each render: the layer under a closed dialog is live again now. */
+  settled(): void {
+    const dialog = this.returning;
+    this.returning = null;
+    const opener = dialog?.opener;
+    if (!opener?.isConnected) return;
+    const active = document.activeElement;
+    // Something else took focus meanwhile (the closing action moved it on): leave it there.
+    if (active && active !== document.body && active !== opener) return;
+    restoreFocus(opener);
   }
 
   /** Closes the top dialog as dismissed; a dialog that is not dismissible stays, and the back is used up. */
@@ -93,7 +110,12 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
     dialog.element = el;
     // Focus moves into the dialog at once: the control marked data-autofocus (the attribute
     // `autofocus` only works at page load), else its first control.
-    if (el && dialog.options.autofocus !== false && !el.contains(document.activeElement)) {
+    if (
+      el &&
+      dialog.options.autofocus !== false &&
+      inputModality() === 'keys' &&
+      !el.contains(document.activeElement)
+    ) {
       requestFocus(el.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ?? findEdge('down', el));
     }
   }, [dialog]);
@@ -105,7 +127,8 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
       role="dialog"
       aria-modal="true"
       aria-label={dialog.options.label}
-      inert={!active}
+      data-dialog={dialog.id}
+      {...inertProps(!active)}
       onClick={(event) => {
         const { barrierDismissible, dismissible } = dialog.options;
         if (event.target === event.currentTarget && barrierDismissible !== false && dismissible !== false)
@@ -120,6 +143,7 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
 export function DialogHost({ stack = dialogStack }: { stack?: DialogStack }) {
   useObservable(stack);
   const top = stack.top;
+  useLayoutEffect(() => stack.settled());
   return (
     <div class="velmo-dialogs">
       {stack.dialogs.map((dialog) => (

@@ -22,6 +22,64 @@ export function revealOptionsOf(element: Element): RevealOptions | undefined {
   return typeof source === 'function' ? source() : source;
 }
 
+/**
+ * What the user drives the app with right now: keys (a remote, a keyboard) or a pointer (touch, a
+ * mouse). The focus look, bring-into-view and focus coming back belong to keys; on a pointer the
+ * page stays as the user left it and nothing is drawn highlighted unless it is being touched.
+ * `html[data-input]` mirrors it for styles.
+ */
+export type InputModality = 'keys' | 'pointer';
+
+function initialModality(): InputModality {
+  // A touch screen without hover (a phone) starts on touch; a TV box (no pointer) on keys.
+  const touch = typeof matchMedia === 'function' && matchMedia('(hover: none) and (pointer: coarse)').matches;
+  return touch ? 'pointer' : 'keys';
+}
+
+let modality: InputModality | null = null;
+let focusFromKeys = false;
+
+export function inputModality(): InputModality {
+  if (modality === null) setInputModality(initialModality());
+  return modality as InputModality;
+}
+
+export function setInputModality(next: InputModality): void {
+  if (modality === next) return;
+  modality = next;
+  if (typeof document !== 'undefined') document.documentElement.setAttribute('data-input', next);
+}
+
+/** Called as focus arrives anywhere: remembers whether keys brought it. */
+export function noteFocusArrived(): void {
+  focusFromKeys = inputModality() === 'keys';
+}
+
+/** Whether the focus there is now came from keys (and keys are still in use). */
+export function focusCameFromKeys(): boolean {
+  return focusFromKeys && inputModality() === 'keys';
+}
+
+let unrevealed: HTMLElement | null = null;
+
+/**
+ * Gives focus back to a control where it was (a page or dialog returned to): the page is shown
+ * exactly as it was left, so the control is not brought into view again.
+ */
+export function restoreFocus(element: HTMLElement | null | undefined): boolean {
+  unrevealed = element ?? null;
+  try {
+    return requestFocus(element);
+  } finally {
+    unrevealed = null;
+  }
+}
+
+/** Whether the focus arriving at `element` is a restore that must not scroll. */
+export function isRestoring(element: Element): boolean {
+  return element === unrevealed;
+}
+
 /** Moves real focus without the browser's own jump-scroll; the reveal animation does the scrolling. */
 export function requestFocus(element: HTMLElement | null | undefined): boolean {
   if (!element?.isConnected) return false;
@@ -71,7 +129,8 @@ export function useFocusable<T extends HTMLElement = HTMLElement>(
     const el = ref.current;
     if (!el) return;
     if (options.reveal) setRevealOptions(el, options.reveal);
-    if (options.autofocus) requestFocus(el);
+    // On touch nothing takes focus by itself: it would be drawn highlighted without being touched.
+    if (options.autofocus && inputModality() === 'keys') requestFocus(el);
     // Mount-time only, like an autofocus attribute.
   }, []);
 

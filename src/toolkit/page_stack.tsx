@@ -1,7 +1,8 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Curve, Curves } from './curves';
-import { requestFocus } from './focus';
+import { focusCameFromKeys, restoreFocus } from './focus';
+import { inertProps } from './inert';
 import { Observable, useObservable } from './store';
 
 export interface Transition {
@@ -41,12 +42,21 @@ export interface Route {
   savedFocus: HTMLElement | null;
   /** Settles when the page's own entrance transition has finished. */
   entered: Promise<void>;
+  /** The entrance has finished: the pages beneath are out of sight. */
+  hasEntered: boolean;
+  /** Covers the whole screen from its first frame: the pages beneath stop drawing at once. */
+  opaque: boolean;
   markEntered: () => void;
   settle: (result: unknown) => void;
 }
 
 export interface RouteOptions {
   transition?: Transition;
+  /**
+   * The page hides everything beneath from its first frame on (a player), so those pages stop
+   * drawing at once instead of after the entrance.
+   */
+  opaque?: boolean;
 }
 
 /**
@@ -58,6 +68,8 @@ export class PageStack extends Observable {
   private readonly routes: Route[] = [];
   /** Pages animating out, still drawn above the one beneath. */
   private readonly leaving: Route[] = [];
+  /** A page uncovered by a pop, whose focus comes back once it is live again (after its render). */
+  private returning: Route | null = null;
 
   get pages(): readonly Route[] {
     return this.routes;
@@ -82,7 +94,14 @@ export class PageStack extends Observable {
 
   push<T = unknown>(content: ComponentChildren, options: RouteOptions = {}): Promise<T | undefined> {
     const below = this.top;
-    if (below) below.savedFocus = focusedWithin(below.element);
+    // Focus a tap gave is not brought back: the page returns as it was left, nothing highlighted.
+    if (below) {
+      const focused = focusedWithin(below.element);
+      below.savedFocus = focusCameFromKeys() ? focused : null;
+      // Engines keep focus on a control that turns inert: it would stay the target of keys and
+      // of screen readers under the new page.
+      focused?.blur();
+    }
     return this.add<T>(content, options);
   }
 
@@ -104,7 +123,7 @@ export class PageStack extends Observable {
     if (!route) return false;
     this.retire(route, route, true);
     const now = this.top;
-    if (now && !restoreFocus(now)) requestFocus(firstFocusable(now.element));
+    if (now) this.returning = now;
     route.settle(result);
     this.notify();
     return true;
@@ -133,6 +152,8 @@ export class PageStack extends Observable {
         id: this.nextId++,
         content,
         transition: options.transition ?? Transitions.standard,
+        hasEntered: false,
+        opaque: options.opaque ?? false,
         element: null,
         savedFocus: null,
         settle: resolve as (value: unknown) => void,
@@ -175,12 +196,38 @@ export class PageStack extends Observable {
     if (!element || route.element === element) return;
     route.element = element;
     const t = route.transition;
-    const done = route.markEntered;
+    const done = () => {
+      if (route.hasEntered) return;
+      route.hasEntered = true;
+      route.markEntered();
+      this.notify();
+    };
     if (t.durationMs > 0 && typeof element.animate === 'function' && this.drawn.length > 1) {
       element.animate(t.keyframes, { duration: t.durationMs, easing: t.curve.css }).finished.then(done, done);
     } else {
       done();
     }
+  }
+
+  /**
+   * Called by the host once a render has made the top page live: a page uncovered by a pop gets
+   * back the focus it had when it was covered. Done here, after the render, because focus cannot
+   * enter the page while it is still inert.
+   */
+  settled(): void {
+    const route = this.returning;
+    this.returning = null;
+    if (!route || route !== this.top) return;
+    const saved = route.savedFocus;
+    route.savedFocus = null;
+    if (saved?.isConnected && route.element?.contains(saved)) restoreFocus(saved);
+  }
+
+  /** Whether the page is out of sight beneath a page that has fully come in (or hides it from the start). */
+  isCovered(route: Route): boolean {
+    const top = this.top;
+    if (!top || route === top || !(top.hasEntered || top.opaque)) return false;
+    return this.routes.indexOf(route) >= 0 || route.id < top.id;
   }
 }
 
@@ -189,32 +236,30 @@ function focusedWithin(root: HTMLElement | null): HTMLElement | null {
   return root && active && root.contains(active) ? active : null;
 }
 
-function restoreFocus(route: Route): boolean {
-  const saved = route.savedFocus;
-  route.savedFocus = null;
-  if (!saved?.isConnected || !route.element?.contains(saved)) return false;
-  // The page stops being inert in the next render; focus it once that has happened.
-  queueMicrotask(() => requestFocus(saved));
-  return true;
-}
-
-function firstFocusable(root: HTMLElement | null): HTMLElement | null {
-  return (
-    root?.querySelector<HTMLElement>('[autofocus], [tabindex="0"], button:not([disabled]), input') ?? null
-  );
-}
-
 export const pageStack = new PageStack();
 
-function Page({ route, active, stack }: { route: Route; active: boolean; stack: PageStack }) {
+function Page({
+  route,
+  active,
+  covered,
+  leaving,
+  stack,
+}: {
+  route: Route;
+  active: boolean;
+  covered: boolean;
+  leaving: boolean;
+  stack: PageStack;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => stack.attach(route, ref.current), [route, stack]);
   return (
     <div
       ref={ref}
-      class="velmo-page"
+      class={covered ? 'velmo-page is-covered' : 'velmo-page'}
       data-page={route.id}
-      inert={!active}
+      data-leaving={leaving ? '' : undefined}
+      {...inertProps(!active)}
       aria-hidden={active ? undefined : 'true'}
     >
       {route.content}
@@ -232,10 +277,19 @@ export function PageStackHost({
 }) {
   useObservable(stack);
   const top = stack.top;
+  // After every render of the stack: a page that has just become live again may take back its focus.
+  useLayoutEffect(() => stack.settled());
   return (
     <div class="velmo-pages">
       {stack.drawn.map((route) => (
-        <Page key={route.id} route={route} stack={stack} active={!blocked && route === top} />
+        <Page
+          key={route.id}
+          route={route}
+          stack={stack}
+          active={!blocked && route === top}
+          covered={stack.isCovered(route)}
+          leaving={!stack.pages.includes(route)}
+        />
       ))}
     </div>
   );

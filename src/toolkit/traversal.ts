@@ -1,3 +1,4 @@
+import { INERT_MARK } from './inert';
 import type { Direction } from './keys';
 import { SCROLL_CONTENT, scrollAxes } from './overflow';
 import { type DrawnOffsets, drawnOffsets, type Offset } from './scroll';
@@ -48,6 +49,32 @@ const AT_REST: Offset = { x: 0, y: 0 };
 function boxOf(el: Element, off: Offset = AT_REST): Box {
   const r = el.getBoundingClientRect();
   return { left: r.left - off.x, top: r.top - off.y, right: r.right - off.x, bottom: r.bottom - off.y };
+}
+
+/**
+ * A control's box as laid out, without a scale of its own (the focus look grows a card by 1.15):
+ * its layout size about the drawn centre. A grown card would otherwise reach over its neighbours
+ * and make a taller one beside it count as lying below.
+ */
+export function controlBox(el: Element, off: Offset = AT_REST): Box {
+  const box = boxOf(el, off);
+  const h = el as HTMLElement;
+  const w = h.offsetWidth;
+  const ht = h.offsetHeight;
+  // No layout size to go by (an engine without layout, an inline box): the drawn box it is.
+  if (typeof w !== 'number' || typeof ht !== 'number' || w <= 0 || ht <= 0) return box;
+  const dw = (box.right - box.left - w) / 2;
+  const dh = (box.bottom - box.top - ht) / 2;
+  // Only ever shrink: a box drawn smaller than laid out (a scale below 1) is left as drawn.
+  if (dw > 0.5) {
+    box.left += dw;
+    box.right -= dw;
+  }
+  if (dh > 0.5) {
+    box.top += dh;
+    box.bottom -= dh;
+  }
+  return box;
 }
 
 /** The displacement `el` is drawn with, given its parent's. */
@@ -168,7 +195,12 @@ function lowerBound(o: Box, g: Box, dir: Direction): number {
 }
 
 function skipped(el: Element): boolean {
-  return el.hasAttribute('inert') || el.hasAttribute('hidden') || el.getAttribute('aria-hidden') === 'true';
+  return (
+    el.hasAttribute('inert') ||
+    el.hasAttribute(INERT_MARK) ||
+    el.hasAttribute('hidden') ||
+    el.getAttribute('aria-hidden') === 'true'
+  );
 }
 
 interface Search {
@@ -183,7 +215,7 @@ interface Search {
 
 /** Scores one control; returns its box, or null when it has none (display: none). */
 function consider(search: Search, el: HTMLElement, off: Offset): Box | null {
-  const box = boxOf(el, off);
+  const box = controlBox(el, off);
   if (box.right - box.left <= 0 && box.bottom - box.top <= 0) return null;
   if (search.exclude.has(el) || !inDirection(search.origin, box, search.dir)) return box;
   const s = score(search.origin, box, search.dir);
@@ -366,7 +398,7 @@ function visible(el: HTMLElement): boolean {
 export function findNext(origin: Element | Box, dir: Direction, scope: Element): HTMLElement | null {
   const originEl = origin instanceof Element ? origin : null;
   const offsets = drawnOffsets();
-  const originBox = originEl ? boxOf(originEl, offsetOf(offsets, originEl)) : (origin as Box);
+  const originBox = originEl ? controlBox(originEl, offsetOf(offsets, originEl)) : (origin as Box);
   const exclude = new Set<Element>();
   if (originEl) exclude.add(originEl);
   // A winner hidden by `visibility` is rare; checking only winners keeps the common path cheap.
@@ -387,32 +419,93 @@ export function findNext(origin: Element | Box, dir: Direction, scope: Element):
   return null;
 }
 
+/** Every control in `scope` that could take focus now and lies on screen, in document order. */
+function controlsOnScreen(scope: Element): { el: HTMLElement; box: Box; whole: boolean }[] {
+  const out: { el: HTMLElement; box: Box; whole: boolean }[] = [];
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  const offsets = drawnOffsets();
+  const visit = (container: Element, off: Offset) => {
+    for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
+      if (skipped(child)) continue;
+      const childOff = offsetIn(offsets, child, off);
+      if (isFocusable(child)) {
+        const b = controlBox(child, childOff);
+        if (b.right - b.left <= 0 || b.bottom - b.top <= 0) continue;
+        if (b.right <= 0 || b.bottom <= 0 || b.left >= vw || b.top >= vh) continue;
+        if (!visible(child)) continue;
+        const whole = b.left >= -0.5 && b.top >= -0.5 && b.right <= vw + 0.5 && b.bottom <= vh + 0.5;
+        out.push({ el: child, box: b, whole });
+        continue;
+      }
+      if (child.firstElementChild) visit(child, childOff);
+    }
+  };
+  visit(scope, offsetOf(offsets, scope));
+  return out;
+}
+
+/** Controls wholly on screen, or, when none is, those partly on screen. */
+function startCandidates(scope: Element) {
+  const all = controlsOnScreen(scope);
+  const whole = all.filter((c) => c.whole);
+  return whole.length > 0 ? whole : all;
+}
+
+/** Reading order: by line (boxes whose vertical spans overlap by half share one), then left to right. */
+function readsBefore(a: Box, b: Box): boolean {
+  const overlap = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  const sameLine = overlap > Math.min(a.bottom - a.top, b.bottom - b.top) / 2;
+  if (!sameLine) return a.top < b.top;
+  return a.left < b.left;
+}
+
 /**
- * The control to start from when nothing has focus: down or right starts at the top-left-most
- * control, up or left at the bottom-right-most.
+ * The control to start from when nothing has focus: of the controls on screen, the first in
+ * reading order from the side the key comes from (down or right: from the top left; up or left:
+ * from the bottom right).
  */
 export function findEdge(dir: Direction, scope: Element): HTMLElement | null {
   const fromStart = dir === 'down' || dir === 'right';
-  let best: HTMLElement | null = null;
-  let bestKey = Number.POSITIVE_INFINITY;
-  const visit = (container: Element) => {
-    for (let child = container.firstElementChild; child; child = child.nextElementSibling) {
-      if (skipped(child)) continue;
-      if (isFocusable(child)) {
-        const b = boxOf(child);
-        if (b.right - b.left <= 0 && b.bottom - b.top <= 0) continue;
-        if (!visible(child)) continue;
-        // Rows first, then columns; 10000 keeps a row's lead ahead of any column offset.
-        const key = fromStart ? b.top * 10000 + b.left : -(b.bottom * 10000 + b.right);
-        if (key < bestKey) {
-          best = child;
-          bestKey = key;
-        }
-        continue;
+  let best: { el: HTMLElement; box: Box } | null = null;
+  for (const c of startCandidates(scope)) {
+    if (!best || (fromStart ? readsBefore(c.box, best.box) : readsBefore(best.box, c.box))) best = c;
+  }
+  return best?.el ?? null;
+}
+
+/**
+ * The control to give focus when it fell to nothing: the one nearest to `box` (where focus was)
+ * within the innermost of `groups` that still holds a control on screen; null when none does.
+ */
+export function findNearest(box: Box, groups: readonly Element[], scope: Element): HTMLElement | null {
+  const candidates = startCandidates(scope);
+  const cx = (box.left + box.right) / 2;
+  const cy = (box.top + box.bottom) / 2;
+  for (const group of groups) {
+    if (!group.isConnected || !scope.contains(group)) continue;
+    let best: HTMLElement | null = null;
+    let bestDistance = Number.POSITIVE_INFINITY;
+    for (const c of candidates) {
+      if (!group.contains(c.el)) continue;
+      const d = Math.hypot((c.box.left + c.box.right) / 2 - cx, (c.box.top + c.box.bottom) / 2 - cy);
+      if (d < bestDistance) {
+        best = c.el;
+        bestDistance = d;
       }
-      if (child.firstElementChild) visit(child);
     }
-  };
-  visit(scope);
-  return best;
+    if (best) return best;
+  }
+  return null;
+}
+
+/** The rows and sections around a control, innermost first: where focus looks first when it is lost. */
+export function groupsAround(el: Element, scope: Element | null): Element[] {
+  const out: Element[] = [];
+  for (let at = el.parentElement; at && at !== scope; at = at.parentElement) {
+    const kind = at.getAttribute(NAV_GROUP);
+    if ((kind !== null && kind !== 'column') || at.hasAttribute('data-section') || at.tagName === 'SECTION')
+      out.push(at);
+  }
+  return out;
 }

@@ -96,7 +96,8 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
     >
       <ScrollView axis="y" class="library-scroll" contentClass="library-column" navGroup="column">
         <header class="library-header">
-          <BackButton compact={compact} />
+          {/* An empty level has no card to take focus on a wide screen: the back arrow takes it. */}
+          <BackButton compact={compact} autofocus={empty && !compact} />
           <h1 class="library-title">{title ?? 'Library'}</h1>
         </header>
         {/* Above whatever did come, so it is seen first. */}
@@ -113,8 +114,8 @@ export function LibraryScreen({ id = null, title = null, isCategory = false }: L
   );
 }
 
-function BackButton({ compact }: { compact: boolean }) {
-  const node = useFocusable<HTMLButtonElement>();
+function BackButton({ compact, autofocus }: { compact: boolean; autofocus: boolean }) {
+  const node = useFocusable<HTMLButtonElement>({ autofocus });
   return (
     <button
       type="button"

@@ -2,6 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { webEngines } from '../../platform/video';
 import { sendProgress, sendViewCount } from '../../services/api_service';
+import { inertProps } from '../../toolkit/inert';
 import { pageStack } from '../../toolkit/page_stack';
 import { playerIcon, Spinner, usePageClosed } from '../smart_video_player_parts';
 import {
@@ -157,7 +158,7 @@ export function MobileVideoPlayer({ videoId, videoUrl, title }: MobileVideoPlaye
               {state._toastText}
             </div>
           )}
-          <div class={`phone-controls${controlsShown ? ' is-shown' : ''}`} inert={!controlsShown}>
+          <div class={`phone-controls${controlsShown ? ' is-shown' : ''}`} {...inertProps(!controlsShown)}>
             <div class="phone-shade-top" />
             <div class="phone-shade-bottom" />
             <div class="phone-controls-column">
