@@ -188,9 +188,15 @@ test.describe('explore with a remote control', () => {
       `${server.url}/images/folders.png`,
     );
 
+    // The 200 ms press is watched with the clock stopped (a second ahead, as it runs on meanwhile), so a
+    // busy machine cannot let it pass unseen.
+    const holdClock = async () => page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await cards(page).nth(0).focus();
+    await holdClock();
     await press(page, 'Enter');
     await expect(cards(page).nth(0)).toHaveClass(/is-pressed/);
+    await page.clock.runFor(250);
+    await page.clock.resume();
     const library = page.locator('[data-screen="library"]');
     await expect(library).toContainText('Music title');
     await press(page, 'Escape');
@@ -202,6 +208,7 @@ test.describe('explore with a remote control', () => {
 
     await press(page, 'ArrowDown', 'ArrowRight');
     await expect(cards(page).nth(3)).toBeFocused();
+    await holdClock();
     await press(page, 'Enter');
     const message = page.locator('.velmo-message');
     await page.clock.runFor(100);
@@ -209,6 +216,7 @@ test.describe('explore with a remote control', () => {
     await page.clock.runFor(150);
     await expect(message).toHaveText('Video link is missing');
     await expect(message).toHaveClass(/velmo-message-redAccent/);
+    await page.clock.resume();
 
     await press(page, 'ArrowLeft', 'Enter');
     const player = page.locator('[data-screen="player"]');

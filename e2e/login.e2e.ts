@@ -130,10 +130,12 @@ test.describe('sign-in on a phone', () => {
     await expect(password).toHaveAttribute('enterkeyhint', 'done');
     await expect(password).toHaveAttribute('type', 'password');
 
-    // Focused, it is drawn 1.05 wide, and the side margin keeps all of it on screen.
+    // Focused (a tap gives it no focus: the focus look belongs to keys), it is drawn 1.05 wide, and the
+    // side margin keeps all of it on screen.
     const button = page.locator('#login-button');
     await button.tap();
     await expect(errorLine(page)).toHaveText('Please enter email and password');
+    await button.focus();
     const laidOut = await button.evaluate((el) => (el as HTMLElement).offsetWidth);
     expect(laidOut).toBeGreaterThan(300);
     await expect.poll(async () => (await button.boundingBox())?.width ?? 0).toBeGreaterThan(laidOut * 1.045);

@@ -20,12 +20,16 @@ export const PROVIDED = [
 ] as const;
 
 function present(path: string): boolean {
+  const keys = path.split('.');
+  const last = keys.pop() as string;
   let at: unknown = window;
-  for (const key of path.split('.')) {
+  for (const key of keys) {
     if (at === null || at === undefined || !(key in (at as object))) return false;
     at = (at as Record<string, unknown>)[key];
   }
-  return true;
+  // The last one is only looked for, never read: reading a getter such as Animation's `finished` off
+  // its prototype throws.
+  return at !== null && at !== undefined && last in (at as object);
 }
 
 /** Whether this engine lacks any of them, and so needs `./index` before the app runs. */
