@@ -43,12 +43,18 @@ let guarding = false;
 function guardFocus(): void {
   if (guarding || typeof document === 'undefined') return;
   guarding = true;
-  // Capture, so the intruder is sent away before any control reacts to having focus.
+  // Capture, so the intruder is sent away before any control reacts to having focus. Focus goes
+  // back to where it came from, as with the attribute, where such a focus() changes nothing: a
+  // late autofocus inside a page that is leaving must not take it from the page beneath.
   document.addEventListener(
     'focusin',
     (event) => {
       const target = event.target;
-      if (target instanceof HTMLElement && target.closest(`[${INERT_MARK}]`)) target.blur();
+      if (!(target instanceof HTMLElement) || !target.closest(`[${INERT_MARK}]`)) return;
+      const from = event.relatedTarget;
+      target.blur();
+      if (from instanceof HTMLElement && from.isConnected && !isInert(from))
+        from.focus({ preventScroll: true });
     },
     true,
   );
