@@ -118,7 +118,7 @@ async function startTime(ctx, browser, url, prepare, key, again) {
 }
 
 // In the app's page: the select key's time, and the first frame the player's <video> presents.
-const START_PROBE = () => {
+export const START_PROBE = () => {
   const record = { keyAt: 0, firstFrameAt: 0 };
   window.__start = record;
   addEventListener(

@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { catalogue, openExplore, repeat } from '../explore.mjs';
 import { benchDocument, READY_PROBE } from '../home.mjs';
+import { START_PROBE } from '../player.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 const SHARED = resolve(process.env.VELMO_SHARED_BENCH ?? join(ROOT, '..', 'shared', 'bench'));
@@ -329,25 +330,7 @@ async function traceLoad(page) {
 
 /** Select on the first home card, traced at the throttle until the player's first video frame. */
 async function tracePlayer(page) {
-  await page.addInitScript(() => {
-    const record = { keyAt: 0, firstFrameAt: 0 };
-    window.__start = record;
-    addEventListener(
-      'keydown',
-      (e) => {
-        if (e.key === 'Enter' && !record.keyAt) record.keyAt = performance.now();
-      },
-      true,
-    );
-    new MutationObserver(() => {
-      const video = document.querySelector('[data-player] video');
-      if (!video || video.dataset.watched) return;
-      video.dataset.watched = '1';
-      video.requestVideoFrameCallback?.((now) => {
-        record.firstFrameAt = now;
-      });
-    }).observe(document, { childList: true, subtree: true });
-  });
+  await page.addInitScript(START_PROBE);
   await page.goto(url);
   const card = page.locator('.content-card').first();
   await card.waitFor({ timeout: 60_000 });
