@@ -4,7 +4,7 @@
 const listeners = new Set<(language: string) => void>();
 
 /** The BCP 47 tag for a content language of the server ("english", "tamil", "sinhala"). */
-export function languageTag(contentLang: string | null): string {
+export function languageTag(contentLang: string | null): 'en' | 'ta' | 'si' {
   if (contentLang === 'tamil') return 'ta';
   if (contentLang === 'sinhala') return 'si';
   return 'en';

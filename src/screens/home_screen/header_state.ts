@@ -1,5 +1,7 @@
 // The header's decisions without a screen.
 
+import { languageTag } from '../../services/content_language';
+
 export const COMPACT_BELOW = 800;
 
 export function isCompactWidth(width: number): boolean {
@@ -8,7 +10,5 @@ export function isCompactWidth(width: number): boolean {
 
 /** The pill's code for the stored content language: exact, lower-case names only. */
 export function langCodeFor(userLang: string | null): 'EN' | 'TA' | 'SI' {
-  if (userLang === 'tamil') return 'TA';
-  if (userLang === 'sinhala') return 'SI';
-  return 'EN';
+  return languageTag(userLang).toUpperCase() as 'EN' | 'TA' | 'SI';
 }
