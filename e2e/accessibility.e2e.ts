@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module';
-import type { Locator, Page } from '@playwright/test';
-import { expect, press, test } from './fixtures';
+import type { Page } from '@playwright/test';
+import { activate, expect, press, test } from './fixtures';
 import { typeWithRemote } from './harness/keyboard';
 import { openHome, SPLASH_MS } from './home_helpers';
 
@@ -33,15 +33,6 @@ async function violations(page: Page): Promise<string[]> {
   // The palette sets white 16 px text on the accent colour for this button (3.6:1): known, kept as
   // designed, and the only finding let through.
   return found.filter((line) => line !== 'color-contrast: .update-dialog__update');
-}
-
-async function activate(page: Page, control: Locator): Promise<void> {
-  if (isTV()) {
-    await control.focus();
-    await press(page, 'Enter');
-  } else {
-    await control.tap();
-  }
 }
 
 async function back(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { E2E_HOST_PLACEHOLDER } from './harness/placeholder';
 import { type Files, loadFiles, serveFiles } from './harness/static_server';
 
@@ -94,6 +94,16 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 /** Presses keys one after another, as a remote control would. */
 export async function press(page: Page, ...keys: string[]): Promise<void> {
   for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Activates a control the way this device's user does: select on a TV, a tap on a phone. */
+export async function activate(page: Page, control: Locator): Promise<void> {
+  if (base.info().project.name === 'tv') {
+    await control.focus();
+    await press(page, 'Enter');
+  } else {
+    await control.tap();
+  }
 }
 
 /** The id (or text) of the focused element. */

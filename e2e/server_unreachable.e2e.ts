@@ -1,6 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { FIXTURES } from '../server/testing';
-import { expect, press, test } from './fixtures';
+import { activate, expect, test } from './fixtures';
 import { openHome, SPLASH_MS } from './home_helpers';
 
 // A server that cannot be reached (no connection, a 5xx) is said so on every screen, with a way to try
@@ -11,16 +11,6 @@ const isTV = () => test.info().project.name === 'tv';
 const device = () => (isTV() ? 'tv' : 'phone');
 const notice = (page: Page) => page.locator('.server-unreachable').last();
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
-
-/** Activates a control the way this device's user does: select on a TV, a tap on a phone. */
-async function activate(page: Page, control: Locator): Promise<void> {
-  if (isTV()) {
-    await control.focus();
-    await press(page, 'Enter');
-  } else {
-    await control.tap();
-  }
-}
 
 test('home without any server: the reason above Retry Connection', async ({ page, offlineApp }) => {
   await page.clock.install();
