@@ -1,7 +1,7 @@
 // The screen entry points every opener shares. Each resolves when the page it pushed has been closed.
 // Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
 
-import { warmVideo } from '../platform/video/warm';
+import { warmVideo, warmVideoStyle } from '../platform/video/warm';
 import { DeviceService } from '../services/device_service';
 import { isYoutubeAddress } from '../services/youtube';
 import { pageStack, Transitions } from '../toolkit/page_stack';
@@ -29,16 +29,27 @@ export async function openLibrary(args: LibraryArgs = {}): Promise<void> {
   await pageStack.push(<LibraryScreen {...args} />, { transition: Transitions.standard });
 }
 
+type PlayerModule = typeof import('./smart_video_player');
+/** The player's code once loaded and run: an opening then pushes its page within the key's own task. */
+let loadedPlayer: PlayerModule | null = null;
+
+async function loadPlayer(): Promise<PlayerModule> {
+  // The entry and this device's player are fetched side by side, not one after the other.
+  const [entry] = await Promise.all([
+    import('./smart_video_player'),
+    DeviceService.isTV ? import('./video_player_screen') : import('./mobile_video_player'),
+  ]);
+  await entry.loadSmartVideoPlayer();
+  loadedPlayer = entry;
+  return entry;
+}
+
 export async function openVideo(args: VideoArgs): Promise<void> {
   // A direct video file starts loading while the player's code arrives; the player adopts it.
   const release = warmVideo(args.videoUrl, isYoutubeAddress(args.videoUrl));
   try {
-    // The entry and this device's player are fetched side by side, not one after the other.
-    const [{ SmartVideoPlayer, loadSmartVideoPlayer }] = await Promise.all([
-      import('./smart_video_player'),
-      DeviceService.isTV ? import('./video_player_screen') : import('./mobile_video_player'),
-    ]);
-    await loadSmartVideoPlayer();
+    // Even a loaded module's import() resolves a task or more later, behind whatever is queued.
+    const { SmartVideoPlayer } = loadedPlayer ?? (await loadPlayer());
     await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard, opaque: true });
   } finally {
     release();
@@ -55,8 +66,8 @@ export function warmPlayer(): void {
   if (playerWarmed) return;
   playerWarmed = true;
   const load = () => {
-    import('./smart_video_player')
-      .then((m) => m.loadSmartVideoPlayer())
+    loadPlayer()
+      .then(warmVideoStyle)
       .catch(() => {
         // Offline or a failed chunk: the first opening loads it as before.
         playerWarmed = false;

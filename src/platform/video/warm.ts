@@ -32,3 +32,17 @@ export function adoptWarmVideo(href: string): HTMLVideoElement | null {
   warm.delete(href);
   return video;
 }
+
+/**
+ * The engine reads its built-in media style sheet (over 100 KB) the first time it styles a <video>.
+ * Styling one in idle time keeps that out of the player's first frame.
+ */
+export function warmVideoStyle(): void {
+  if (typeof document === 'undefined' || !document.body) return;
+  const probe = document.createElement('video');
+  probe.setAttribute('aria-hidden', 'true');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:0;height:0;visibility:hidden;pointer-events:none';
+  document.body.appendChild(probe);
+  void getComputedStyle(probe).width;
+  probe.remove();
+}
