@@ -1,7 +1,7 @@
 // The screen entry points every opener shares. Each resolves when the page it pushed has been closed.
 // Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
 
-import { warmVideo, warmVideoStyle } from '../platform/video/warm';
+import { warmVideo, warmVideoStarted, warmVideoStyle } from '../platform/video/warm';
 import { DeviceService } from '../services/device_service';
 import { isYoutubeAddress } from '../services/youtube';
 import { pageStack, Transitions } from '../toolkit/page_stack';
@@ -50,6 +50,8 @@ export async function openVideo(args: VideoArgs): Promise<void> {
   try {
     // Even a loaded module's import() resolves a task or more later, behind whatever is queued.
     const { SmartVideoPlayer } = loadedPlayer ?? (await loadPlayer());
+    // The file's load begins before the page's first render, which takes a frame or two on a TV box.
+    await warmVideoStarted(args.videoUrl);
     await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard, opaque: true });
   } finally {
     release();

@@ -26,6 +26,24 @@ export function warmVideo(address: string, isYouTube: boolean): () => void {
   };
 }
 
+/**
+ * Settles once the warmed element for `address` has begun its load, or after `limitMs`: the engine
+ * begins it in a task of its own, which a page render queued first would hold back.
+ */
+export function warmVideoStarted(address: string, limitMs = 100): Promise<void> {
+  const video = warm.get(playableAddress(address)?.href ?? '');
+  if (!video || video.networkState !== video.NETWORK_NO_SOURCE) return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, limitMs);
+    function done() {
+      clearTimeout(timer);
+      video?.removeEventListener('loadstart', done);
+      resolve();
+    }
+    video.addEventListener('loadstart', done);
+  });
+}
+
 /** The warmed element for `href`, handed over once. */
 export function adoptWarmVideo(href: string): HTMLVideoElement | null {
   const video = warm.get(href) ?? null;

@@ -16,6 +16,7 @@ import {
   PROMPT_START_OVER,
   promptMessage,
 } from '../smart_video_player_state';
+import { barsAfterFirstPicture, onFirstFrame } from './first_picture';
 import { barTransform, ProgressBarAnimator } from './progress_bar';
 import { _VideoPlayerScreenState, type OverlayIcon } from './state';
 import '../smart_video_player.css';
@@ -34,37 +35,42 @@ export function VideoPlayerScreen({ videoId, videoUrl }: VideoPlayerScreenProps)
   const layer = useRef<HTMLDivElement>(null);
   const resume = useRef<HTMLButtonElement>(null);
   const startOver = useRef<HTMLButtonElement>(null);
-  const [state] = useState(
-    () =>
-      new _VideoPlayerScreenState(videoId, videoUrl, {
-        preferences: platform.preferences,
-        sendView: sendViewCount,
-        sendProgress,
-        engines: webEngines,
-        systemBars: platform.systemBars,
-        now: () => performance.now(),
-        shortestSide: () => Math.min(window.innerWidth, window.innerHeight),
-        attach: (view) => {
-          const at = stage.current;
-          if (!at) return;
-          at.appendChild(view);
-          // A bare video draws nothing until its first frame, and that frame is shown the moment it
-          // is decoded, under the spinner, rather than when the screen next renders. Its own controls
-          // and the YouTube player's page would show at once: those wait for the render.
-          if (view instanceof HTMLVideoElement && !view.controls) at.style.visibility = 'visible';
-        },
-        focusLater: (target) =>
-          requestAnimationFrame(() => {
-            if (state.mounted) requestFocus(target === 'player' ? layer.current : resume.current);
-          }),
-      }),
-  );
+  const [{ state, pictureShown }] = useState(() => {
+    const gate = barsAfterFirstPicture(platform.systemBars);
+    const state: _VideoPlayerScreenState = new _VideoPlayerScreenState(videoId, videoUrl, {
+      preferences: platform.preferences,
+      sendView: sendViewCount,
+      sendProgress,
+      engines: webEngines,
+      systemBars: gate.bars,
+      now: () => performance.now(),
+      shortestSide: () => Math.min(window.innerWidth, window.innerHeight),
+      attach: (view) => {
+        const at = stage.current;
+        if (!at) return;
+        at.appendChild(view);
+        if (view instanceof HTMLVideoElement) onFirstFrame(view, gate.ready);
+        else gate.ready();
+        // A bare video draws nothing until its first frame, and that frame is shown the moment it
+        // is decoded, under the spinner, rather than when the screen next renders. Its own controls
+        // and the YouTube player's page would show at once: those wait for the render.
+        if (view instanceof HTMLVideoElement && !view.controls) at.style.visibility = 'visible';
+      },
+      focusLater: (target) =>
+        requestAnimationFrame(() => {
+          if (state.mounted) requestFocus(target === 'player' ? layer.current : resume.current);
+        }),
+    });
+    return { state, pictureShown: gate.ready };
+  });
   // At once after the first render, not after the first paint: the video starts loading a frame sooner.
   useLayoutEffect(() => {
     state.open();
   }, [state]);
   usePageClosed(root, () => state.dispose());
   state.revision.value;
+  // Views without a picture to wait for.
+  if (state._showResumePrompt || state._hasError) pictureShown();
 
   const isTV = state._isTV;
   const playerShown = !state._isLoading && !state._hasError;
