@@ -1,10 +1,10 @@
 // The screen entry points every opener shares. Each resolves when the page it pushed has been closed.
 // Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
 
-import { warmVideo, warmVideoStarted, warmVideoStyle } from '../platform/video/warm';
+import { previewWarmVideo, warmVideo, warmVideoStarted, warmVideoStyle } from '../platform/video/warm';
 import { DeviceService } from '../services/device_service';
 import { isYoutubeAddress } from '../services/youtube';
-import { pageStack, Transitions } from '../toolkit/page_stack';
+import { pageStack, type Transition, Transitions } from '../toolkit/page_stack';
 
 export interface LibraryArgs {
   id?: string | null;
@@ -44,15 +44,24 @@ async function loadPlayer(): Promise<PlayerModule> {
   return entry;
 }
 
+/** The player's page when its picture is already up: it appears at once, and leaves as usual. */
+const SHOWN_PLAYER: Transition = { ...Transitions.standard, durationMs: 0 };
+
 export async function openVideo(args: VideoArgs): Promise<void> {
   // A direct video file starts loading while the player's code arrives; the player adopts it.
   const release = warmVideo(args.videoUrl, isYoutubeAddress(args.videoUrl));
   try {
     // Even a loaded module's import() resolves a task or more later, behind whatever is queued.
-    const { SmartVideoPlayer } = loadedPlayer ?? (await loadPlayer());
-    // The file's load begins before the page's first render, which takes a frame or two on a TV box.
-    await warmVideoStarted(args.videoUrl);
-    await pageStack.push(<SmartVideoPlayer {...args} />, { transition: Transitions.standard, opaque: true });
+    const { SmartVideoPlayer, resumeOffered } = loadedPlayer ?? (await loadPlayer());
+    // On a TV the picture goes up before the page is built; not under a resume prompt, which asks first.
+    const shown =
+      DeviceService.isTV && !(await resumeOffered(args.videoId)) && (await previewWarmVideo(args.videoUrl));
+    // Otherwise the file's load still begins before the page's first render.
+    if (!shown) await warmVideoStarted(args.videoUrl);
+    await pageStack.push(<SmartVideoPlayer {...args} />, {
+      transition: shown ? SHOWN_PLAYER : Transitions.standard,
+      opaque: true,
+    });
   } finally {
     release();
   }

@@ -177,7 +177,7 @@ export class PageStack extends Observable {
     if (reverse) {
       const el = route.element;
       const t = route.transition;
-      if (!el || t.durationMs === 0 || typeof el.animate !== 'function') finish();
+      if (!el || t.reverseDurationMs === 0 || typeof el.animate !== 'function') finish();
       else
         el.animate(t.keyframes, {
           duration: t.reverseDurationMs,

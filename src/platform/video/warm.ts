@@ -3,6 +3,17 @@
 import { isHlsAddress, playableAddress } from './address';
 
 const warm = new Map<string, HTMLVideoElement>();
+/** The layer a warmed element is shown in before its player has been built, by element. */
+const previews = new Map<HTMLVideoElement, HTMLElement>();
+
+function endPreview(video: HTMLVideoElement): void {
+  const layer = previews.get(video);
+  if (!layer) return;
+  previews.delete(video);
+  video.remove();
+  video.style.cssText = '';
+  layer.remove();
+}
 
 /**
  * Starts loading a plain http(s) video file (not a stream, not YouTube's) into a detached element.
@@ -21,6 +32,7 @@ export function warmVideo(address: string, isYouTube: boolean): () => void {
   return () => {
     if (warm.get(url.href) !== video) return;
     warm.delete(url.href);
+    endPreview(video);
     video.removeAttribute('src');
     video.load();
   };
@@ -44,10 +56,51 @@ export function warmVideoStarted(address: string, limitMs = 100): Promise<void> 
   });
 }
 
+/**
+ * Shows the warmed element for `address` full-screen over the page, as the player's stage will show
+ * it, and settles once its first frame is up, or after `limitMs`. Building the player's page takes a
+ * few frames on a TV box, and the picture need not wait for them. The layer goes when the player
+ * adopts the element or the opening ends. Resolves false when nothing was warmed.
+ */
+export function previewWarmVideo(address: string, limitMs = 400): Promise<boolean> {
+  const video = warm.get(playableAddress(address)?.href ?? '');
+  if (!video || previews.has(video) || video.error) return Promise.resolve(false);
+  const layer = document.createElement('div');
+  // Marked as the player's picture: it is the element the player goes on with.
+  layer.setAttribute('data-player', 'preview');
+  layer.setAttribute('aria-hidden', 'true');
+  layer.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;z-index:2147483647;background:#000';
+  video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
+  layer.appendChild(video);
+  document.body.appendChild(layer);
+  previews.set(video, layer);
+  return new Promise<boolean>((resolve) => {
+    let settled = false;
+    const done = () => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      video.removeEventListener('loadeddata', decoded);
+      video.removeEventListener('error', done);
+      resolve(true);
+    };
+    // The first decoded frame is drawn by the next frame.
+    const decoded = () => requestAnimationFrame(() => requestAnimationFrame(done));
+    const timer = setTimeout(done, limitMs);
+    const withCallback = video as HTMLVideoElement & {
+      requestVideoFrameCallback?: (cb: () => void) => number;
+    };
+    withCallback.requestVideoFrameCallback?.(done);
+    video.addEventListener('loadeddata', decoded);
+    video.addEventListener('error', done);
+  });
+}
+
 /** The warmed element for `href`, handed over once. */
 export function adoptWarmVideo(href: string): HTMLVideoElement | null {
   const video = warm.get(href) ?? null;
   warm.delete(href);
+  if (video) endPreview(video);
   return video;
 }
 
