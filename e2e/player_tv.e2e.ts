@@ -310,3 +310,60 @@ test('the progress bar follows the video, glows beyond its track; the centre ico
   expect(lit.filled - dark.filled).toBeGreaterThan(15);
   expect(Math.abs(lit.beyond - dark.beyond)).toBeLessThan(5);
 });
+
+test('a plain video shows its picture before the player is built, in the element the player goes on with; not under a resume prompt', async ({
+  page,
+  app,
+  server,
+}) => {
+  await openPlayerHome(page, app, server, { prefs: { 'vid_progress_v-marathon': '754' } });
+  // Every element shown as the picture before the player's page exists is marked.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { previews: string[] }).previews = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector<HTMLVideoElement>('[data-player="preview"] video');
+      if (!shown || shown.dataset.previewed) return;
+      shown.dataset.previewed = '1';
+      seen.push(document.querySelector('[data-screen="player"]') ? 'after' : 'before');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  const previews = () => page.evaluate(() => (window as unknown as { previews: string[] }).previews);
+
+  await openCard(page, 'The Long Walk');
+  await expect.poll(() => time(page)).toBeGreaterThan(0);
+  expect(await previews()).toEqual(['before']);
+  expect(await video(page).getAttribute('data-previewed')).toBe('1');
+  await expect(page.locator('[data-player="preview"]')).toHaveCount(0);
+  await press(page, 'Escape');
+  await expect(player(page)).toHaveCount(0);
+
+  // A stored position asks first: no picture before the prompt.
+  await openCard(page, 'Marathon');
+  await expect(page.getByRole('dialog', { name: 'Resume Video' })).toBeVisible();
+  expect(await previews()).toEqual(['before']);
+  await expect(page.locator('[data-player]')).toHaveCount(1);
+});
+
+test('back while the picture is coming cancels the opening; other keys do not reach the page beneath', async ({
+  page,
+  app,
+  server,
+}) => {
+  await page.route('**/never.mp4', () => {});
+  await openPlayerHome(page, app, server, {
+    custom: { videoId: 'v-never', videoUrl: 'http://127.0.0.1:9/never.mp4', title: 'Never' },
+  });
+  // Stopped time: the picture's wait for a first frame cannot run out.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await selectCard(page, 'Never');
+  const preview = page.locator('[data-player="preview"]');
+  await expect(preview).toHaveCount(1);
+  await press(page, 'ArrowLeft');
+  expect(await focusedId(page)).toContain('Never');
+  await press(page, 'Escape');
+  await expect(preview).toHaveCount(0);
+  await page.clock.runFor(1000);
+  await expect(page.locator('[data-player]')).toHaveCount(0);
+  expect(await focusedId(page)).toContain('Never');
+});

@@ -1,10 +1,13 @@
 // The screen entry points every opener shares. Each resolves when the page it pushed has been closed.
 // Heavy screens (the players) are loaded on first use, so the first screen's bundle stays small.
 
+import { platform } from '../platform';
 import { previewWarmVideo, warmVideo, warmVideoStarted, warmVideoStyle } from '../platform/video/warm';
 import { DeviceService } from '../services/device_service';
 import { isYoutubeAddress } from '../services/youtube';
+import { appKeyOf } from '../toolkit/keys';
 import { pageStack, type Transition, Transitions } from '../toolkit/page_stack';
+import { resumeOffered } from './smart_video_player_resume';
 
 export interface LibraryArgs {
   id?: string | null;
@@ -52,12 +55,38 @@ export async function openVideo(args: VideoArgs): Promise<void> {
   const release = warmVideo(args.videoUrl, isYoutubeAddress(args.videoUrl));
   try {
     // Even a loaded module's import() resolves a task or more later, behind whatever is queued.
-    const { SmartVideoPlayer, resumeOffered } = loadedPlayer ?? (await loadPlayer());
-    // On a TV the picture goes up before the page is built; not under a resume prompt, which asks first.
-    const shown =
-      DeviceService.isTV && !(await resumeOffered(args.videoId)) && (await previewWarmVideo(args.videoUrl));
+    const code = loadedPlayer ?? loadPlayer();
+    // Kept from an unhandled rejection while the picture goes up; awaited below.
+    if (code instanceof Promise) code.catch(() => undefined);
+    // On a TV the picture goes up before the page is built, while its code may still be arriving;
+    // not under a resume prompt, which asks first. Meanwhile the keys are not the page's beneath,
+    // and back cancels the opening.
+    let cancelled = false;
+    let cancel = () => {};
+    const backed = new Promise<void>((resolve) => {
+      cancel = resolve;
+    });
+    const keys = (event: KeyboardEvent) => {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (appKeyOf(event) !== 'back') return;
+      cancelled = true;
+      cancel();
+    };
+    let shown = false;
+    if (DeviceService.isTV && !(await resumeOffered(platform.preferences, args.videoId))) {
+      addEventListener('keydown', keys, true);
+      try {
+        shown = await previewWarmVideo(args.videoUrl, backed);
+        if (shown) await Promise.race([code, backed]);
+      } finally {
+        removeEventListener('keydown', keys, true);
+      }
+    }
+    if (cancelled) return;
     // Otherwise the file's load still begins before the page's first render.
     if (!shown) await warmVideoStarted(args.videoUrl);
+    const { SmartVideoPlayer } = await code;
     await pageStack.push(<SmartVideoPlayer {...args} />, {
       transition: shown ? SHOWN_PLAYER : Transitions.standard,
       opaque: true,

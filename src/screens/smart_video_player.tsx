@@ -1,10 +1,8 @@
 import type { ComponentType } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { platform } from '../platform';
 import { DeviceService } from '../services/device_service';
 import type { VideoArgs } from './navigation';
 import { Spinner } from './smart_video_player_parts';
-import { progressKey, resumeOffer } from './smart_video_player_state';
 
 type Player = ComponentType<VideoArgs>;
 let player: Player | null = null;
@@ -25,15 +23,6 @@ export async function loadSmartVideoPlayer(): Promise<Player> {
     player = (await import('./mobile_video_player')).MobileVideoPlayer;
   }
   return player;
-}
-
-/** Whether opening `videoId` will ask where to resume (a stored position the prompt offers). */
-export async function resumeOffered(videoId: string): Promise<boolean> {
-  try {
-    return resumeOffer(await platform.preferences.getInt(progressKey(videoId))) !== null;
-  } catch {
-    return false;
-  }
 }
 
 /** The TV player on a TV, the phone player everywhere else. */

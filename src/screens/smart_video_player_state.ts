@@ -3,11 +3,16 @@
 // `PlayerSession` and supplies its engine start and its reading of the playing state.
 
 import type { PreferenceStore } from '../platform/types';
+import { progressKey, resumeOffer } from './smart_video_player_resume';
 
-export const PROGRESS_KEY_PREFIX = 'vid_progress_';
+export {
+  PROGRESS_KEY_PREFIX,
+  progressKey,
+  RESUME_MIN_SECONDS,
+  resumeOffer,
+} from './smart_video_player_resume';
+
 export const SAVER_PERIOD_MS = 10_000;
-/** A stored position of this many seconds or less starts from the beginning without asking. */
-export const RESUME_MIN_SECONDS = 11;
 
 export const PROMPT_HEADING = 'Resume Video';
 export const PROMPT_START_OVER = 'Start Over';
@@ -15,19 +20,8 @@ export const PROMPT_RESUME = 'Resume';
 export const ERROR_TEXT = 'Error loading video';
 export const GO_BACK = 'Go Back';
 
-export function progressKey(videoId: string): string {
-  return PROGRESS_KEY_PREFIX + videoId;
-}
-
 export function promptMessage(savedSeconds: number): string {
   return `Do you want to resume where you left off at ${_formatDuration(savedSeconds)}?`;
-}
-
-/** The second to offer, or null to start at 0 at once. Anything but a whole number counts as nothing stored. */
-export function resumeOffer(stored: unknown): number | null {
-  return typeof stored === 'number' && Number.isSafeInteger(stored) && stored >= RESUME_MIN_SECONDS
-    ? stored
-    : null;
 }
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));

@@ -60,9 +60,9 @@ export function warmVideoStarted(address: string, limitMs = 100): Promise<void> 
  * Shows the warmed element for `address` full-screen over the page, as the player's stage will show
  * it, and settles once its first frame is up, or after `limitMs`. Building the player's page takes a
  * few frames on a TV box, and the picture need not wait for them. The layer goes when the player
- * adopts the element or the opening ends. Resolves false when nothing was warmed.
+ * adopts the element or the opening ends. Resolves false when nothing was warmed; `stop` ends the wait.
  */
-export function previewWarmVideo(address: string, limitMs = 400): Promise<boolean> {
+export function previewWarmVideo(address: string, stop?: Promise<unknown>, limitMs = 400): Promise<boolean> {
   const video = warm.get(playableAddress(address)?.href ?? '');
   if (!video || previews.has(video) || video.error) return Promise.resolve(false);
   const layer = document.createElement('div');
@@ -93,6 +93,7 @@ export function previewWarmVideo(address: string, limitMs = 400): Promise<boolea
     withCallback.requestVideoFrameCallback?.(done);
     video.addEventListener('loadeddata', decoded);
     video.addEventListener('error', done);
+    stop?.then(done, done);
   });
 }
 
