@@ -147,6 +147,9 @@ async function homeStart(ctx, browser, app, idleMs) {
     await page.goto(app.signedInUrl);
     const card = page.locator('.content-card').first();
     await card.waitFor({ timeout: 60_000 });
+    // As the bare page's preparation does before its key: the first page-side wait injects the
+    // harness's script into the page, which otherwise ran in the frames after select.
+    await page.waitForFunction(() => !!window.__start);
     await throttled(ctx, page);
     if (idleMs > 0) await page.waitForTimeout(idleMs);
     await card.focus();
