@@ -69,7 +69,8 @@ export function previewWarmVideo(address: string, stop?: Promise<unknown>, limit
   // Marked as the player's picture: it is the element the player goes on with.
   layer.setAttribute('data-player', 'preview');
   layer.setAttribute('aria-hidden', 'true');
-  layer.style.cssText = 'position:fixed;left:0;top:0;right:0;bottom:0;z-index:2147483647;background:#000';
+  layer.style.cssText =
+    'position:fixed;left:0;top:0;right:0;bottom:0;z-index:2147483647;background:#000;pointer-events:none';
   video.style.cssText = 'display:block;width:100%;height:100%;object-fit:contain;background:#000';
   layer.appendChild(video);
   document.body.appendChild(layer);
