@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedId, press, test } from './fixtures';
-import { typeWithRemote } from './harness/keyboard';
+import { moveTo, typeWithRemote } from './harness/keyboard';
 import { openHome, SPLASH_MS } from './home_helpers';
 
 // Where focus goes on the way through pages and dialogs, by remote and by touch.
@@ -120,6 +120,30 @@ test.describe('focus with a remote control', () => {
     await settle(page, 400);
     expect(await rowOf()).toBe('Premium picks');
     expect(await focusIsSound(page)).toBe('sound');
+  });
+
+  test('Up from the first spotlight slide leaves the slider, though the slide grows from its corner', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url);
+    const first = page.locator('.spot-slide').first();
+    await moveTo(page, first, 'the first slide');
+    // The focus look has grown the slide by now, from its top-left corner, over the next one's top.
+    await settle(page, 400);
+    await expect(first).toBeFocused();
+    await press(page, 'ArrowUp');
+    await settle(page, 400);
+    const landed = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const slider = document.querySelector('.spotlight') as HTMLElement;
+      return {
+        inSlider: slider.contains(el),
+        above: el.getBoundingClientRect().bottom <= slider.getBoundingClientRect().top,
+      };
+    });
+    expect(landed).toEqual({ inSlider: false, above: true });
   });
 
   test('pages beneath stop drawing, keep their scroll, and are inert without the inert attribute too', async ({
