@@ -1,9 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedId, press, test } from './fixtures';
+import { seeded } from './harness/focus_walk';
 import { moveTo, typeWithRemote } from './harness/keyboard';
 import { openHome, SPLASH_MS } from './home_helpers';
 
 // Where focus goes on the way through pages and dialogs, by remote and by touch.
+
+/** Hurried keys enough to lose a live page's inertness in most runs, as the engine did before pages restyled their animated elements. */
+const QUICK_KEYS = 400;
 
 const isTV = () => test.info().project.name === 'tv';
 const screen = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`);
@@ -64,6 +68,44 @@ test.describe('focus with a remote control', () => {
     await settle(page);
     expect(await focusIsSound(page)).toBe('sound');
     expect(await focusedId(page)).not.toBe('Explore');
+  });
+
+  test('quick keys through pages and back never leave a live page that takes no focus', async ({
+    page,
+    app,
+    server,
+  }) => {
+    test.setTimeout(180_000);
+    await openHome(page, app, server.url);
+    // Keys come as a hurried user presses them, into the page transitions and scroll playbacks:
+    // the app's own timers and animations run in real time.
+    await page.clock.resume();
+    const random = seeded(20261220);
+    const keys: string[] = [];
+    for (let step = 0; step < QUICK_KEYS; step++) {
+      const depth = await page.locator('.velmo-page:not([data-leaving]), .velmo-dialog').count();
+      const player = await page.locator('[data-screen="player"]').count();
+      const r = random();
+      const key =
+        r < (player ? 0.5 : Math.min(0.3, 0.05 * depth))
+          ? 'Escape'
+          : r < 0.45
+            ? 'Enter'
+            : (['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight'][Math.floor(random() * 4)] as string);
+      const wait = Math.floor(random() * random() * 400);
+      keys.push(`${key} ${wait}`);
+      await page.keyboard.press(key);
+      await page.waitForTimeout(wait);
+      // Anything counted inert inside a live page: nothing in it can take focus.
+      const stale = await page.evaluate(() => {
+        for (const el of document.querySelectorAll('.velmo-page *, .velmo-dialog *')) {
+          const style = getComputedStyle(el) as unknown as Record<string, string>;
+          if (style.interactivity === 'inert' && !el.closest('[inert]')) return el.className;
+        }
+        return '';
+      });
+      expect(stale, `after ${keys.slice(-12).join(', ')}`).toBe('');
+    }
   });
 
   test('the first key with nothing focused starts at the first control on screen', async ({
@@ -191,6 +233,42 @@ test.describe('focus with a remote control', () => {
         .filter({ has: page.locator(':focus') })
         .or(page.locator(':focus')),
     ).toHaveAttribute('aria-label', label ?? '');
+  });
+
+  test('in the language dialog the focus look is the accent fill alone, apart from the selected mark', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url);
+    await page.getByRole('button', { name: 'Profile' }).focus();
+    await press(page, 'Enter');
+    await settle(page);
+    await page.getByRole('button', { name: /Content Language/ }).focus();
+    await press(page, 'Enter');
+    await settle(page, 400);
+    // Per option: the focus fill shown, the border colour, and any ring drawn around it.
+    const looks = () =>
+      page.locator('.lang-option').evaluateAll((options) =>
+        options.map((el) => {
+          const fill = el.querySelector('.lang-option__focus') as HTMLElement;
+          const s = getComputedStyle(el);
+          return `${getComputedStyle(fill).opacity === '1' ? 'fill' : '-'} ${s.borderTopColor} ${s.outlineStyle}`;
+        }),
+      );
+    const accent = 'rgb(255, 45, 85)';
+    const clear = 'rgba(0, 0, 0, 0)';
+    const cases: [string | null, string[]][] = [
+      // Nothing focused: the selected option is marked, nothing wears the focus look.
+      [null, [`- ${accent} none`, `- ${clear} none`, `- ${clear} none`]],
+      ['ArrowDown', [`fill ${accent} none`, `- ${clear} none`, `- ${clear} none`]],
+      ['ArrowDown', [`- ${accent} none`, `fill ${clear} none`, `- ${clear} none`]],
+    ];
+    for (const [key, want] of cases) {
+      if (key) await press(page, key);
+      await settle(page, 400);
+      expect(await looks()).toEqual(want);
+    }
   });
 
   test('the back arrows wear the one accent focus look, without growing', async ({ page, app, server }) => {
