@@ -75,7 +75,7 @@ test.describe('focus with a remote control', () => {
     app,
     server,
   }) => {
-    test.setTimeout(180_000);
+    test.setTimeout(240_000);
     await openHome(page, app, server.url);
     // Keys come as a hurried user presses them, into the page transitions and scroll playbacks:
     // the app's own timers and animations run in real time.
@@ -96,7 +96,8 @@ test.describe('focus with a remote control', () => {
       keys.push(`${key} ${wait}`);
       await page.keyboard.press(key);
       await page.waitForTimeout(wait);
-      // Anything counted inert inside a live page: nothing in it can take focus.
+      // Anything counted inert outside every inert layer: nothing in it can take focus. Reading the
+      // style of every element, covered pages included, is part of what met the fault.
       const stale = await page.evaluate(() => {
         for (const el of document.querySelectorAll('.velmo-page *, .velmo-dialog *')) {
           const style = getComputedStyle(el) as unknown as Record<string, string>;
