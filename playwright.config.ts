@@ -43,13 +43,20 @@ export default defineConfig({
   projects: [
     {
       name: 'tv',
-      testIgnore: '**/old_engine.e2e.ts',
+      testIgnore: ['**/old_engine.e2e.ts', '**/focus_hurried.e2e.ts'],
       use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
     },
     {
       name: 'phone',
-      testIgnore: '**/old_engine.e2e.ts',
+      testIgnore: ['**/old_engine.e2e.ts', '**/focus_hurried.e2e.ts'],
       use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
+    },
+    {
+      // Hurried keys with the style of every element read after each: alone, after the others.
+      name: 'tv-hurried',
+      testMatch: '**/focus_hurried.e2e.ts',
+      dependencies: ['tv', 'phone', 'old-engine'],
+      use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
     },
     {
       // The engine floor, Chromium 68, as far as the current engine can play it (e2e/harness/old_engine.ts).

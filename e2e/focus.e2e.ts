@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, focusedId, press, test } from './fixtures';
-import { typeWithRemote } from './harness/keyboard';
+import { moveTo, typeWithRemote } from './harness/keyboard';
 import { openHome, SPLASH_MS } from './home_helpers';
 
 // Where focus goes on the way through pages and dialogs, by remote and by touch.
@@ -122,6 +122,30 @@ test.describe('focus with a remote control', () => {
     expect(await focusIsSound(page)).toBe('sound');
   });
 
+  test('Up from the first spotlight slide leaves the slider, though the slide grows from its corner', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url);
+    const first = page.locator('.spot-slide').first();
+    await moveTo(page, first, 'the first slide');
+    // The focus look has grown the slide by now, from its top-left corner, over the next one's top.
+    await settle(page, 400);
+    await expect(first).toBeFocused();
+    await press(page, 'ArrowUp');
+    await settle(page, 400);
+    const landed = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const slider = document.querySelector('.spotlight') as HTMLElement;
+      return {
+        inSlider: slider.contains(el),
+        above: el.getBoundingClientRect().bottom <= slider.getBoundingClientRect().top,
+      };
+    });
+    expect(landed).toEqual({ inSlider: false, above: true });
+  });
+
   test('pages beneath stop drawing, keep their scroll, and are inert without the inert attribute too', async ({
     page,
     app,
@@ -167,6 +191,42 @@ test.describe('focus with a remote control', () => {
         .filter({ has: page.locator(':focus') })
         .or(page.locator(':focus')),
     ).toHaveAttribute('aria-label', label ?? '');
+  });
+
+  test('in the language dialog the focus look is the accent fill alone, apart from the selected mark', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url);
+    await page.getByRole('button', { name: 'Profile' }).focus();
+    await press(page, 'Enter');
+    await settle(page);
+    await page.getByRole('button', { name: /Content Language/ }).focus();
+    await press(page, 'Enter');
+    await settle(page, 400);
+    // Per option: the focus fill shown, the border colour, and any ring drawn around it.
+    const looks = () =>
+      page.locator('.lang-option').evaluateAll((options) =>
+        options.map((el) => {
+          const fill = el.querySelector('.lang-option__focus') as HTMLElement;
+          const s = getComputedStyle(el);
+          return `${getComputedStyle(fill).opacity === '1' ? 'fill' : '-'} ${s.borderTopColor} ${s.outlineStyle}`;
+        }),
+      );
+    const accent = 'rgb(255, 45, 85)';
+    const clear = 'rgba(0, 0, 0, 0)';
+    const cases: [string | null, string[]][] = [
+      // Nothing focused: the selected option is marked, nothing wears the focus look.
+      [null, [`- ${accent} none`, `- ${clear} none`, `- ${clear} none`]],
+      ['ArrowDown', [`fill ${accent} none`, `- ${clear} none`, `- ${clear} none`]],
+      ['ArrowDown', [`- ${accent} none`, `fill ${clear} none`, `- ${clear} none`]],
+    ];
+    for (const [key, want] of cases) {
+      if (key) await press(page, key);
+      await settle(page, 400);
+      expect(await looks()).toEqual(want);
+    }
   });
 
   test('the back arrows wear the one accent focus look, without growing', async ({ page, app, server }) => {

@@ -4,6 +4,8 @@
 // from a mark: pointer events off by style, hidden from screen readers, and focus that lands
 // inside it anyway (a script's `focus()`, a tap that was already under way) sent back out.
 
+import { SCROLL_CONTENT } from './overflow';
+
 /** The mark of the fallback; the traversal skips it like the attribute. */
 export const INERT_MARK = 'data-inert';
 
@@ -30,6 +32,30 @@ export function setInert(element: HTMLElement, inert: boolean): void {
   } else {
     element.removeAttribute(INERT_MARK);
     element.removeAttribute('aria-hidden');
+  }
+}
+
+/**
+ * Call in the same task as a change of a layer's inertness. Inertness reaches a layer's inside as
+ * inherited style, and Chromium can miss it on an element that is the target of an animation (a
+ * scroll content playing a move back, next to the page transitions): that element kept the
+ * inertness of its covered page after the page was live again, everything inside it with it,
+ * through every later animation, until something restyled it. So each such element is given a
+ * style change of its own, which has the engine compute it from its parent again.
+ */
+export function restyleAnimated(layer: HTMLElement): void {
+  const targets = new Set<Element>(layer.querySelectorAll(`[${SCROLL_CONTENT}]`));
+  if (typeof layer.getAnimations === 'function') {
+    for (const animation of layer.getAnimations({ subtree: true })) {
+      const target = (animation.effect as KeyframeEffect | null)?.target;
+      if (target) targets.add(target);
+    }
+  }
+  for (const target of targets) {
+    if (!(target instanceof HTMLElement)) continue;
+    // Set and taken away again: no value changes, yet the element's style is marked dirty.
+    target.style.setProperty('--velmo-restyle', '1');
+    target.style.removeProperty('--velmo-restyle');
   }
 }
 

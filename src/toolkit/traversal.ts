@@ -63,16 +63,23 @@ export function controlBox(el: Element, off: Offset = AT_REST): Box {
   const ht = h.offsetHeight;
   // No layout size to go by (an engine without layout, an inline box): the drawn box it is.
   if (typeof w !== 'number' || typeof ht !== 'number' || w <= 0 || ht <= 0) return box;
-  const dw = (box.right - box.left - w) / 2;
-  const dh = (box.bottom - box.top - ht) / 2;
+  const dw = box.right - box.left - w;
+  const dh = box.bottom - box.top - ht;
   // Only ever shrink: a box drawn smaller than laid out (a scale below 1) is left as drawn.
-  if (dw > 0.5) {
-    box.left += dw;
-    box.right -= dw;
+  if (dw <= 1 && dh <= 1) return box;
+  // The scale grows the box away from its transform origin (a slide grows from its top-left
+  // corner): the share of the growth before the origin is taken off the near side, the rest off
+  // the far side, so a grown control keeps its laid-out edges.
+  const [ox, oy] = getComputedStyle(h).transformOrigin.split(' ').map(parseFloat);
+  const fx = Number.isFinite(ox) ? (ox as number) / w : 0.5;
+  const fy = Number.isFinite(oy) ? (oy as number) / ht : 0.5;
+  if (dw > 1) {
+    box.left += dw * fx;
+    box.right -= dw * (1 - fx);
   }
-  if (dh > 0.5) {
-    box.top += dh;
-    box.bottom -= dh;
+  if (dh > 1) {
+    box.top += dh * fy;
+    box.bottom -= dh * (1 - fy);
   }
   return box;
 }
