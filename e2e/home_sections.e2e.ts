@@ -321,6 +321,27 @@ test.describe('header, hero and slider on a TV', () => {
     await press(page, 'ArrowLeft', 'Enter');
     await expect(page.locator('[data-screen="explore"]')).toBeVisible();
   });
+
+  for (const [tab, screen] of [
+    ['Library', 'library'],
+    ['Explore', 'explore'],
+  ] as const) {
+    test(`two quick selects on the ${tab} tab open one page`, async ({ page, app, server }) => {
+      await openHome(page, app, server, homeDoc({ layoutOrder: 'hero' }));
+      await page.getByRole('button', { name: tab, exact: true }).focus();
+      // Both presses arrive before the tab's page is on the stack.
+      await page.evaluate(() => {
+        for (let i = 0; i < 2; i++)
+          document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+      });
+      await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
+      await page.clock.runFor(500);
+      await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(1);
+      await press(page, 'Escape');
+      await expect(page.locator(`[data-screen="${screen}"]`)).toHaveCount(0);
+      await expect(page.getByRole('button', { name: tab, exact: true })).toBeFocused();
+    });
+  }
 });
 
 test.describe('header, hero and slider on a phone', () => {

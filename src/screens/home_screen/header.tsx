@@ -27,6 +27,17 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
   const [_langCode, setLangCode] = useState('EN');
   const [_isPressed, setPressed] = useState(false);
   const mounted = useRef(true);
+  // A tab keeps focus until its page has rendered, so a second quick Select would push it twice.
+  const opening = useRef(false);
+  const openOnce = (open: () => Promise<void>) => {
+    if (opening.current) return;
+    opening.current = true;
+    open()
+      .catch(() => undefined)
+      .finally(() => {
+        opening.current = false;
+      });
+  };
 
   useEffect(() => {
     mounted.current = true;
@@ -90,7 +101,7 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
         <TvHeaderTab
           label="Library"
           isActive={false}
-          onTap={() => void openLibrary({ id: null, title: null, isCategory: false })}
+          onTap={() => openOnce(() => openLibrary({ id: null, title: null, isCategory: false }))}
           onFocused={_scrollToTop}
           reveal={toTop}
           isFirst={false}
@@ -99,7 +110,7 @@ export function TvPremiumHeader({ onProfileTap, scrollController }: TvPremiumHea
         <TvHeaderTab
           label="Explore"
           isActive={false}
-          onTap={() => void openExplore()}
+          onTap={() => openOnce(openExplore)}
           onFocused={_scrollToTop}
           reveal={toTop}
           isFirst={false}
