@@ -225,12 +225,16 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   );
 }
 
-/** Rows and cards are built as they come within this distance of the visible part of their scroller. */
+/**
+ * Strip cards are built as they come within this distance of the visible part of their strip; grid rows
+ * within one view of it (each built card costs every compositing update, and a focus move reveals at
+ * most a row beyond the view).
+ */
 const BUILD_AHEAD_PX = 3000;
 
 /**
  * How many of `total` equally spaced entries of a list to build: those before the visible end of the
- * scroller plus BUILD_AHEAD_PX. Built entries are kept; the rest is reserved space, so scroll sizes stay
+ * scroller plus `ahead` (px; null: one view). Built entries are kept; the rest is reserved space, so scroll sizes stay
  * put. The spacing is fixed, so the scroll position alone says how many are needed: no observers, whose
  * per-frame checks of a thousand entries would slow every scroll.
  */
@@ -240,8 +244,9 @@ function useBuiltCount(
   axis: 'x' | 'y',
   pitch: number,
   total: number,
+  ahead: number | null,
 ): number {
-  const [built, setBuilt] = useState(() => Math.min(total, axis === 'y' ? 12 : 16));
+  const [built, setBuilt] = useState(() => Math.min(total, axis === 'y' ? 4 : 16));
   useEffect(() => {
     const el = list.current;
     const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
@@ -252,7 +257,7 @@ function useBuiltCount(
       // For a list that is its own scroller, its content starts at its edge minus the scrolled part.
       const lead = scroller === el ? -scroller.scrollLeft : axis === 'y' ? a.top - b.top : a.left - b.left;
       const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
-      const needed = Math.ceil((view + BUILD_AHEAD_PX - lead) / Math.max(1, pitch));
+      const needed = Math.ceil((view + (ahead ?? view) - lead) / Math.max(1, pitch));
       setBuilt((n) => Math.max(n, Math.min(total, needed)));
     };
     // Focus moving along the list builds ahead of it too, however far the scroll animation has got.
@@ -260,8 +265,9 @@ function useBuiltCount(
       const entry = (event.target as Element).closest('[data-index]');
       const index = Number(entry?.getAttribute('data-index'));
       if (!Number.isFinite(index)) return;
-      const ahead = Math.ceil(BUILD_AHEAD_PX / Math.max(1, pitch));
-      setBuilt((n) => Math.max(n, Math.min(total, index + 1 + ahead)));
+      const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
+      const more = Math.ceil((ahead ?? view) / Math.max(1, pitch));
+      setBuilt((n) => Math.max(n, Math.min(total, index + 1 + more)));
     };
     update();
     scroller.addEventListener('scroll', update, { passive: true });
@@ -270,7 +276,7 @@ function useBuiltCount(
       scroller.removeEventListener('scroll', update);
       el.removeEventListener('focusin', onFocusIn);
     };
-  }, [list, scrollerSelector, axis, pitch, total]);
+  }, [list, scrollerSelector, axis, pitch, total, ahead]);
   return Math.min(built, total);
 }
 
@@ -287,7 +293,7 @@ function Strip({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const pitch = sizes.stripCardWidth + sizes.gap;
-  const shown = useBuiltCount(strip, null, 'x', pitch, items.length);
+  const shown = useBuiltCount(strip, null, 'x', pitch, items.length, BUILD_AHEAD_PX);
   const reserved = (items.length - shown) * pitch;
   return (
     <section class="explore-section" aria-label={title}>
@@ -325,7 +331,7 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
   const grid = useRef<HTMLDivElement>(null);
   const pitch = cellHeight + gap;
-  const shown = useBuiltCount(grid, '.explore__scroll', 'y', pitch, rows.length);
+  const shown = useBuiltCount(grid, '.explore__scroll', 'y', pitch, rows.length, null);
   const reserved = (rows.length - shown) * pitch;
   return (
     <section class="explore-section" aria-label="Videos">
