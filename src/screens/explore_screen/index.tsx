@@ -7,12 +7,14 @@ import { DeviceService } from '../../services/device_service';
 import { isJsonObject, type JsonList, type JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { pageStack } from '../../toolkit/page_stack';
+import { SCROLL_CONTENT } from '../../toolkit/scroll';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { openVirtualKeyboard } from '../../widgets/tv_components';
 import { ServerUnreachable } from '../server_unreachable';
+import { type BuiltRange, builtRange } from './built_range';
 import { _ExploreCard } from './explore_card';
 import type { ResultType } from './explore_card_state';
 import { ExploreScreenState } from './explore_screen_state';
@@ -233,51 +235,68 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
 const BUILD_AHEAD_PX = 3000;
 
 /**
- * How many of `total` equally spaced entries of a list to build: those before the visible end of the
- * scroller plus `ahead` (px; null: one view). Built entries are kept; the rest is reserved space, so scroll sizes stay
- * put. The spacing is fixed, so the scroll position alone says how many are needed: no observers, whose
- * per-frame checks of a thousand entries would slow every scroll.
+ * Which of `total` equally spaced entries of a list to build (`builtRange`); the rest is reserved space,
+ * so scroll sizes stay put. The spacing is fixed, so the scroll position alone says which are needed: no
+ * observers, whose per-frame checks of a thousand entries would slow every scroll. `ahead` is in px
+ * (null: one view).
  */
-function useBuiltCount(
+function useBuiltRange(
   list: { current: HTMLElement | null },
   scrollerSelector: string | null,
   axis: 'x' | 'y',
   pitch: number,
   total: number,
   ahead: number | null,
-): number {
-  const [built, setBuilt] = useState(() => Math.min(total, axis === 'y' ? 4 : 16));
+): BuiltRange {
+  const [range, setRange] = useState<BuiltRange>(() => ({
+    first: 0,
+    last: Math.min(total, axis === 'y' ? 4 : 16),
+  }));
   useEffect(() => {
     const el = list.current;
     const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
     if (!el || !scroller) return;
-    const update = () => {
-      const a = el.getBoundingClientRect();
-      const b = scroller.getBoundingClientRect();
-      // For a list that is its own scroller, its content starts at its edge minus the scrolled part.
-      const lead = scroller === el ? -scroller.scrollLeft : axis === 'y' ? a.top - b.top : a.left - b.left;
-      const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
-      const needed = Math.ceil((view + (ahead ?? view) - lead) / Math.max(1, pitch));
-      setBuilt((n) => Math.max(n, Math.min(total, needed)));
+    const content = scroller.querySelector(`[${SCROLL_CONTENT}]`);
+    const indexOf = (node: Element | null) => {
+      const index = Number(node?.closest('[data-index]')?.getAttribute('data-index'));
+      return node && el.contains(node) && Number.isFinite(index) ? index : null;
     };
+    const update = (focused = indexOf(document.activeElement)) => {
+      const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
+      let lead = -scroller.scrollLeft;
+      if (scroller !== el && content) {
+        // From the laid-out places: the list and the content are drawn moved alike while a move plays.
+        const at = el.getBoundingClientRect().top - content.getBoundingClientRect().top;
+        lead = at - scroller.scrollTop;
+      }
+      setRange((current) => {
+        const next = builtRange(current, { lead, view, pitch, total, ahead: ahead ?? view, focused });
+        return next.first === current.first && next.last === current.last ? current : next;
+      });
+    };
+    const onScroll = () => update();
     // Focus moving along the list builds ahead of it too, however far the scroll animation has got.
     const onFocusIn = (event: FocusEvent) => {
-      const entry = (event.target as Element).closest('[data-index]');
-      const index = Number(entry?.getAttribute('data-index'));
-      if (!Number.isFinite(index)) return;
+      const index = indexOf(event.target as Element);
+      if (index === null) return;
       const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
       const more = Math.ceil((ahead ?? view) / Math.max(1, pitch));
-      setBuilt((n) => Math.max(n, Math.min(total, index + 1 + more)));
+      update(index);
+      setRange((current) =>
+        current.last >= Math.min(total, index + 1 + more)
+          ? current
+          : { first: current.first, last: Math.min(total, index + 1 + more) },
+      );
     };
     update();
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('focusin', onFocusIn);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      scroller.removeEventListener('scroll', onScroll);
       el.removeEventListener('focusin', onFocusIn);
     };
   }, [list, scrollerSelector, axis, pitch, total, ahead]);
-  return Math.min(built, total);
+  return { first: Math.min(range.first, total), last: Math.min(range.last, total) };
 }
 
 function Strip({
@@ -293,8 +312,8 @@ function Strip({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const pitch = sizes.stripCardWidth + sizes.gap;
-  const shown = useBuiltCount(strip, null, 'x', pitch, items.length, BUILD_AHEAD_PX);
-  const reserved = (items.length - shown) * pitch;
+  const { first, last } = useBuiltRange(strip, null, 'x', pitch, items.length, BUILD_AHEAD_PX);
+  const after = (items.length - last) * pitch;
   return (
     <section class="explore-section" aria-label={title}>
       <h2 class="explore-section__heading">{title}</h2>
@@ -306,18 +325,19 @@ function Strip({
         scrollerRef={strip}
         style={{ height: `${sizes.stripHeight}px` }}
       >
-        {items.slice(0, shown).map((item, i) => (
+        {first > 0 && <div class="explore-strip__reserved" style={{ width: `${first * pitch}px` }} />}
+        {items.slice(first, last).map((item, i) => (
           <div
             // Results are replaced wholesale by each search; position is the identity within one answer.
-            key={i}
-            data-index={i}
+            key={first + i}
+            data-index={first + i}
             class="explore-strip__cell"
             style={{ width: `${sizes.stripCardWidth}px` }}
           >
             <_ExploreCard item={item} resultType={type} />
           </div>
         ))}
-        {reserved > 0 && <div class="explore-strip__reserved" style={{ width: `${reserved}px` }} />}
+        {after > 0 && <div class="explore-strip__reserved" style={{ width: `${after}px` }} />}
       </ScrollView>
     </section>
   );
@@ -331,16 +351,17 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
   const grid = useRef<HTMLDivElement>(null);
   const pitch = cellHeight + gap;
-  const shown = useBuiltCount(grid, '.explore__scroll', 'y', pitch, rows.length, null);
-  const reserved = (rows.length - shown) * pitch;
+  const { first, last } = useBuiltRange(grid, '.explore__scroll', 'y', pitch, rows.length, null);
+  const after = (rows.length - last) * pitch;
   return (
     <section class="explore-section" aria-label="Videos">
       <h2 class="explore-section__heading">Videos</h2>
       <div ref={grid} class="explore-grid" {...{ [NAV_GROUP]: 'column' }}>
-        {rows.slice(0, shown).map((row, r) => (
+        {first > 0 && <div class="explore-grid__reserved" style={{ height: `${first * pitch - gap}px` }} />}
+        {rows.slice(first, last).map((row, r) => (
           <div
-            key={r}
-            data-index={r}
+            key={first + r}
+            data-index={first + r}
             class="explore-grid__row"
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, height: `${cellHeight}px` }}
             {...{ [NAV_GROUP]: 'row' }}
@@ -350,7 +371,7 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
             ))}
           </div>
         ))}
-        {reserved > 0 && <div class="explore-grid__reserved" style={{ height: `${reserved - gap}px` }} />}
+        {after > 0 && <div class="explore-grid__reserved" style={{ height: `${after - gap}px` }} />}
       </div>
     </section>
   );
