@@ -252,6 +252,8 @@ function useBuiltRange(
     first: 0,
     last: Math.min(total, axis === 'y' ? 4 : 16),
   }));
+  const built = useRef(range);
+  built.current = range;
   useEffect(() => {
     const el = list.current;
     const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
@@ -261,6 +263,17 @@ function useBuiltRange(
       const index = Number(node?.closest('[data-index]')?.getAttribute('data-index'));
       return node && el.contains(node) && Number.isFinite(index) ? index : null;
     };
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = 0;
+      timer = undefined;
+    };
+    // What is on view (and the entries beside it and the focus, where the next key goes) is built at
+    // once; building further ahead and dropping what was left behind wait until the frame is drawn,
+    // so a key press is not drawn late for cards nobody sees yet.
     const update = (focused = indexOf(document.activeElement)) => {
       const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
       let lead = -scroller.scrollLeft;
@@ -269,29 +282,39 @@ function useBuiltRange(
         const at = el.getBoundingClientRect().top - content.getBoundingClientRect().top;
         lead = at - scroller.scrollTop;
       }
-      setRange((current) => {
-        const next = builtRange(current, { lead, view, pitch, total, ahead: ahead ?? view, focused });
-        return next.first === current.first && next.last === current.last ? current : next;
-      });
+      const current = built.current;
+      const next = builtRange(current, { lead, view, pitch, total, ahead: ahead ?? view, focused });
+      if (next.first === current.first && next.last === current.last) return;
+      const step = Math.max(1, pitch);
+      let from = Math.floor(-lead / step) - 1;
+      let to = Math.ceil((view - lead) / step) + 1;
+      if (focused !== null) {
+        from = Math.min(from, focused - 1);
+        to = Math.max(to, focused + 2);
+      }
+      from = Math.max(0, from);
+      to = Math.min(total, to);
+      if (from < to && (current.first > from || current.last < to)) {
+        cancel();
+        built.current = next;
+        setRange(next);
+      } else if (!frame && timer === undefined) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          timer = setTimeout(() => {
+            timer = undefined;
+            update();
+          }, 0);
+        });
+      }
     };
     const onScroll = () => update();
-    // Focus moving along the list builds ahead of it too, however far the scroll animation has got.
-    const onFocusIn = (event: FocusEvent) => {
-      const index = indexOf(event.target as Element);
-      if (index === null) return;
-      const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
-      const more = Math.ceil((ahead ?? view) / Math.max(1, pitch));
-      update(index);
-      setRange((current) =>
-        current.last >= Math.min(total, index + 1 + more)
-          ? current
-          : { first: current.first, last: Math.min(total, index + 1 + more) },
-      );
-    };
+    const onFocusIn = (event: FocusEvent) => update(indexOf(event.target as Element));
     update();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('focusin', onFocusIn);
     return () => {
+      cancel();
       scroller.removeEventListener('scroll', onScroll);
       el.removeEventListener('focusin', onFocusIn);
     };
