@@ -274,7 +274,7 @@ function useBuiltRange(
     // What is on view (and the entries beside it and the focus, where the next key goes) is built at
     // once; building further ahead and dropping what was left behind wait until the frame is drawn,
     // so a key press is not drawn late for cards nobody sees yet.
-    const update = (focused = indexOf(document.activeElement)) => {
+    const update = (focused = indexOf(document.activeElement), now = false) => {
       const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
       let lead = -scroller.scrollLeft;
       if (scroller !== el && content) {
@@ -294,7 +294,7 @@ function useBuiltRange(
       }
       from = Math.max(0, from);
       to = Math.min(total, to);
-      if (from < to && (current.first > from || current.last < to)) {
+      if (now || (from < to && (current.first > from || current.last < to))) {
         cancel();
         built.current = next;
         setRange(next);
@@ -303,7 +303,7 @@ function useBuiltRange(
           frame = 0;
           timer = setTimeout(() => {
             timer = undefined;
-            update();
+            update(indexOf(document.activeElement), true);
           }, 0);
         });
       }
