@@ -7,12 +7,14 @@ import { DeviceService } from '../../services/device_service';
 import { isJsonObject, type JsonList, type JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
 import { pageStack } from '../../toolkit/page_stack';
+import { SCROLL_CONTENT } from '../../toolkit/scroll';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { openVirtualKeyboard } from '../../widgets/tv_components';
 import { ServerUnreachable } from '../server_unreachable';
+import { type BuiltRange, builtRange } from './built_range';
 import { _ExploreCard } from './explore_card';
 import type { ResultType } from './explore_card_state';
 import { ExploreScreenState } from './explore_screen_state';
@@ -225,53 +227,99 @@ function Results({ state, sizes, width }: { state: ExploreScreenState; sizes: Si
   );
 }
 
-/** Rows and cards are built as they come within this distance of the visible part of their scroller. */
+/**
+ * Strip cards are built as they come within this distance of the visible part of their strip; grid rows
+ * within one view of it (each built card costs every compositing update, and a focus move reveals at
+ * most a row beyond the view).
+ */
 const BUILD_AHEAD_PX = 3000;
 
 /**
- * How many of `total` equally spaced entries of a list to build: those before the visible end of the
- * scroller plus BUILD_AHEAD_PX. Built entries are kept; the rest is reserved space, so scroll sizes stay
- * put. The spacing is fixed, so the scroll position alone says how many are needed: no observers, whose
- * per-frame checks of a thousand entries would slow every scroll.
+ * Which of `total` equally spaced entries of a list to build (`builtRange`); the rest is reserved space,
+ * so scroll sizes stay put. The spacing is fixed, so the scroll position alone says which are needed: no
+ * observers, whose per-frame checks of a thousand entries would slow every scroll. `ahead` is in px
+ * (null: one view).
  */
-function useBuiltCount(
+function useBuiltRange(
   list: { current: HTMLElement | null },
   scrollerSelector: string | null,
   axis: 'x' | 'y',
   pitch: number,
   total: number,
-): number {
-  const [built, setBuilt] = useState(() => Math.min(total, axis === 'y' ? 12 : 16));
+  ahead: number | null,
+): BuiltRange {
+  const [range, setRange] = useState<BuiltRange>(() => ({
+    first: 0,
+    last: Math.min(total, axis === 'y' ? 4 : 16),
+  }));
+  const built = useRef(range);
+  built.current = range;
   useEffect(() => {
     const el = list.current;
     const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
     if (!el || !scroller) return;
-    const update = () => {
-      const a = el.getBoundingClientRect();
-      const b = scroller.getBoundingClientRect();
-      // For a list that is its own scroller, its content starts at its edge minus the scrolled part.
-      const lead = scroller === el ? -scroller.scrollLeft : axis === 'y' ? a.top - b.top : a.left - b.left;
+    const content = scroller.querySelector(`[${SCROLL_CONTENT}]`);
+    const indexOf = (node: Element | null) => {
+      const index = Number(node?.closest('[data-index]')?.getAttribute('data-index'));
+      return node && el.contains(node) && Number.isFinite(index) ? index : null;
+    };
+    let frame = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancel = () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      frame = 0;
+      timer = undefined;
+    };
+    // What is on view (and the entries beside it and the focus, where the next key goes) is built at
+    // once; building further ahead and dropping what was left behind wait until the frame is drawn,
+    // so a key press is not drawn late for cards nobody sees yet.
+    const update = (focused = indexOf(document.activeElement), now = false) => {
       const view = axis === 'y' ? scroller.clientHeight : scroller.clientWidth;
-      const needed = Math.ceil((view + BUILD_AHEAD_PX - lead) / Math.max(1, pitch));
-      setBuilt((n) => Math.max(n, Math.min(total, needed)));
+      let lead = -scroller.scrollLeft;
+      if (scroller !== el && content) {
+        // From the laid-out places: the list and the content are drawn moved alike while a move plays.
+        const at = el.getBoundingClientRect().top - content.getBoundingClientRect().top;
+        lead = at - scroller.scrollTop;
+      }
+      const current = built.current;
+      const next = builtRange(current, { lead, view, pitch, total, ahead: ahead ?? view, focused });
+      if (next.first === current.first && next.last === current.last) return;
+      const step = Math.max(1, pitch);
+      let from = Math.floor(-lead / step) - 1;
+      let to = Math.ceil((view - lead) / step) + 1;
+      if (focused !== null) {
+        from = Math.min(from, focused - 1);
+        to = Math.max(to, focused + 2);
+      }
+      from = Math.max(0, from);
+      to = Math.min(total, to);
+      if (now || (from < to && (current.first > from || current.last < to))) {
+        cancel();
+        built.current = next;
+        setRange(next);
+      } else if (!frame && timer === undefined) {
+        frame = requestAnimationFrame(() => {
+          frame = 0;
+          timer = setTimeout(() => {
+            timer = undefined;
+            update(indexOf(document.activeElement), true);
+          }, 0);
+        });
+      }
     };
-    // Focus moving along the list builds ahead of it too, however far the scroll animation has got.
-    const onFocusIn = (event: FocusEvent) => {
-      const entry = (event.target as Element).closest('[data-index]');
-      const index = Number(entry?.getAttribute('data-index'));
-      if (!Number.isFinite(index)) return;
-      const ahead = Math.ceil(BUILD_AHEAD_PX / Math.max(1, pitch));
-      setBuilt((n) => Math.max(n, Math.min(total, index + 1 + ahead)));
-    };
+    const onScroll = () => update();
+    const onFocusIn = (event: FocusEvent) => update(indexOf(event.target as Element));
     update();
-    scroller.addEventListener('scroll', update, { passive: true });
+    scroller.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('focusin', onFocusIn);
     return () => {
-      scroller.removeEventListener('scroll', update);
+      cancel();
+      scroller.removeEventListener('scroll', onScroll);
       el.removeEventListener('focusin', onFocusIn);
     };
-  }, [list, scrollerSelector, axis, pitch, total]);
-  return Math.min(built, total);
+  }, [list, scrollerSelector, axis, pitch, total, ahead]);
+  return { first: Math.min(range.first, total), last: Math.min(range.last, total) };
 }
 
 function Strip({
@@ -287,8 +335,8 @@ function Strip({
 }) {
   const strip = useRef<HTMLDivElement>(null);
   const pitch = sizes.stripCardWidth + sizes.gap;
-  const shown = useBuiltCount(strip, null, 'x', pitch, items.length);
-  const reserved = (items.length - shown) * pitch;
+  const { first, last } = useBuiltRange(strip, null, 'x', pitch, items.length, BUILD_AHEAD_PX);
+  const after = (items.length - last) * pitch;
   return (
     <section class="explore-section" aria-label={title}>
       <h2 class="explore-section__heading">{title}</h2>
@@ -300,18 +348,19 @@ function Strip({
         scrollerRef={strip}
         style={{ height: `${sizes.stripHeight}px` }}
       >
-        {items.slice(0, shown).map((item, i) => (
+        {first > 0 && <div class="explore-strip__reserved" style={{ width: `${first * pitch}px` }} />}
+        {items.slice(first, last).map((item, i) => (
           <div
             // Results are replaced wholesale by each search; position is the identity within one answer.
-            key={i}
-            data-index={i}
+            key={first + i}
+            data-index={first + i}
             class="explore-strip__cell"
             style={{ width: `${sizes.stripCardWidth}px` }}
           >
             <_ExploreCard item={item} resultType={type} />
           </div>
         ))}
-        {reserved > 0 && <div class="explore-strip__reserved" style={{ width: `${reserved}px` }} />}
+        {after > 0 && <div class="explore-strip__reserved" style={{ width: `${after}px` }} />}
       </ScrollView>
     </section>
   );
@@ -325,16 +374,17 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
   for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
   const grid = useRef<HTMLDivElement>(null);
   const pitch = cellHeight + gap;
-  const shown = useBuiltCount(grid, '.explore__scroll', 'y', pitch, rows.length);
-  const reserved = (rows.length - shown) * pitch;
+  const { first, last } = useBuiltRange(grid, '.explore__scroll', 'y', pitch, rows.length, null);
+  const after = (rows.length - last) * pitch;
   return (
     <section class="explore-section" aria-label="Videos">
       <h2 class="explore-section__heading">Videos</h2>
       <div ref={grid} class="explore-grid" {...{ [NAV_GROUP]: 'column' }}>
-        {rows.slice(0, shown).map((row, r) => (
+        {first > 0 && <div class="explore-grid__reserved" style={{ height: `${first * pitch - gap}px` }} />}
+        {rows.slice(first, last).map((row, r) => (
           <div
-            key={r}
-            data-index={r}
+            key={first + r}
+            data-index={first + r}
             class="explore-grid__row"
             style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`, height: `${cellHeight}px` }}
             {...{ [NAV_GROUP]: 'row' }}
@@ -344,7 +394,7 @@ function VideoGrid({ items, sizes, width }: { items: JsonObject[]; sizes: Sizes;
             ))}
           </div>
         ))}
-        {reserved > 0 && <div class="explore-grid__reserved" style={{ height: `${reserved - gap}px` }} />}
+        {after > 0 && <div class="explore-grid__reserved" style={{ height: `${after - gap}px` }} />}
       </div>
     </section>
   );
