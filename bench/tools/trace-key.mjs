@@ -187,12 +187,44 @@ try {
       style.textContent = text;
       document.head.append(style);
     }, css);
+  // `--eval source`: a script run in the page before the walk, to try a change without building.
+  const source = opt('eval', null);
+  if (source) await page.evaluate(source);
+  // `--shot file.png`: how the page looks before the walk.
+  const shot = opt('shot', null);
+  if (shot) {
+    await page.waitForTimeout(400);
+    await page.screenshot({
+      path: shot,
+      clip: opt('clip', null) ? JSON.parse(opt('clip', null)) : undefined,
+    });
+  }
   // `--hide selector`: what it matches taken out, to see what it costs.
   const hide = opt('hide', null);
   if (hide)
     await page.evaluate((sel) => {
       for (const el of document.querySelectorAll(sel)) el.style.display = 'none';
     }, hide);
+  // `--dom`: what the page holds before the walk (elements, built cards, pages).
+  if (args.includes('--dom'))
+    console.log(
+      JSON.stringify(
+        await page.evaluate(() => ({
+          elements: document.getElementsByTagName('*').length,
+          cards: document.querySelectorAll('.content-card').length,
+          pages: [...document.querySelectorAll('.velmo-page')].map(
+            (p) => `${p.className} ${p.children[0]?.className ?? ''}`,
+          ),
+          animations: document.getAnimations?.().length,
+          bySelector: Object.fromEntries(
+            ['.home-column > *', '.content-row__strip', '.content-row__chunk', 'img', 'svg'].map((s) => [
+              s,
+              document.querySelectorAll(s).length,
+            ]),
+          ),
+        })),
+      ),
+    );
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForTimeout(500);
@@ -215,10 +247,20 @@ try {
     const [key, n] = legs[i % legs.length];
     for (let j = 0; j < n && keys.length < PRESSES; j++) keys.push(key);
   }
+  // `--profile`: the hottest JavaScript functions over the walk as well.
+  const profiling = args.includes('--profile');
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+    await cdp.send('Profiler.start');
+  }
   for (const key of keys) {
     await page.keyboard.press(key);
     await page.waitForTimeout(300);
   }
+  if (source) console.log(JSON.stringify(await page.evaluate(() => window.__probe ?? null)));
+  if (profiling)
+    console.log(JSON.stringify(topFunctions((await cdp.send('Profiler.stop')).profile), null, 1));
   await cdp.send('Tracing.end');
   await done;
   if (OUT) writeFileSync(OUT, JSON.stringify({ traceEvents: events }));
@@ -388,7 +430,7 @@ async function layers(cdp, page) {
   const drawing = list.filter((l) => l.drawsContent);
   const mpx = drawing.reduce((s, l) => s + l.width * l.height, 0) / 1e6;
   if (args.includes('--list-layers'))
-    for (const l of list.slice(0, 24)) {
+    for (const l of list.slice(0, Number(opt('max-layers', 24)))) {
       let name = '';
       if (l.backendNodeId) {
         const { node } = await cdp
