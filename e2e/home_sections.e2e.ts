@@ -332,7 +332,9 @@ test.describe('header, hero and slider on a TV', () => {
       // Both presses arrive before the tab's page is on the stack.
       await page.evaluate(() => {
         for (let i = 0; i < 2; i++)
-          document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+          document.activeElement?.dispatchEvent(
+            new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }),
+          );
       });
       await expect(page.locator(`[data-screen="${screen}"]`)).toBeVisible();
       await page.clock.runFor(500);
