@@ -52,17 +52,21 @@ export default defineConfig({
       use: { viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, deviceScaleFactor: 3 },
     },
     {
-      // Hurried keys with the style of every element read after each: alone, after the others.
-      name: 'tv-hurried',
-      testMatch: '**/focus_hurried.e2e.ts',
-      dependencies: ['tv', 'phone', 'old-engine'],
-      use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
-    },
-    {
       // The engine floor, Chromium 68, as far as the current engine can play it (e2e/harness/old_engine.ts).
       name: 'old-engine',
       testMatch: '**/old_engine.e2e.ts',
       use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
     },
+    // Hurried keys with the style of every element read after each, which would starve the timed
+    // tests beside it: `npm run test:e2e` runs it alone, after the others, with E2E_HURRIED set.
+    ...(process.env.E2E_HURRIED
+      ? [
+          {
+            name: 'tv-hurried',
+            testMatch: '**/focus_hurried.e2e.ts',
+            use: { viewport: { width: 1920, height: 1080 }, hasTouch: false, isMobile: false },
+          },
+        ]
+      : []),
   ],
 });

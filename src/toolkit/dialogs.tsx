@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { focusCameFromKeys, inputModality, requestFocus, restoreFocus } from './focus';
-import { inertProps, restyleAnimated } from './inert';
+import { inertProps, useRestyleOnLiveChange } from './inert';
 import { Observable, useObservable } from './store';
 import { findEdge } from './traversal';
 
@@ -119,12 +119,7 @@ function Dialog({ dialog, active }: { dialog: OpenDialog; active: boolean }) {
       requestFocus(el.querySelector<HTMLElement>('[data-autofocus], [autofocus]') ?? findEdge('down', el));
     }
   }, [dialog]);
-  const wasActive = useRef(active);
-  useLayoutEffect(() => {
-    if (wasActive.current === active) return;
-    wasActive.current = active;
-    if (ref.current) restyleAnimated(ref.current);
-  }, [active]);
+  useRestyleOnLiveChange(ref, active);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the barrier is a touch target; keys dismiss through back.
     <div

@@ -4,6 +4,8 @@
 // from a mark: pointer events off by style, hidden from screen readers, and focus that lands
 // inside it anyway (a script's `focus()`, a tap that was already under way) sent back out.
 
+import type { RefObject } from 'preact';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { SCROLL_CONTENT } from './overflow';
 
 /** The mark of the fallback; the traversal skips it like the attribute. */
@@ -57,6 +59,16 @@ export function restyleAnimated(layer: HTMLElement): void {
     target.style.setProperty('--velmo-restyle', '1');
     target.style.removeProperty('--velmo-restyle');
   }
+}
+
+/** A layer's `restyleAnimated`, run in the commit that changes whether it is live. */
+export function useRestyleOnLiveChange(ref: RefObject<HTMLElement>, live: boolean): void {
+  const wasLive = useRef(live);
+  useLayoutEffect(() => {
+    if (wasLive.current === live) return;
+    wasLive.current = live;
+    if (ref.current) restyleAnimated(ref.current);
+  }, [live]);
 }
 
 /** Whether the element is inside an inert layer (itself included), by either means. */

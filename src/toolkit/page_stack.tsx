@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { type Curve, Curves } from './curves';
 import { focusCameFromKeys, restoreFocus } from './focus';
-import { inertProps, restyleAnimated } from './inert';
+import { inertProps, useRestyleOnLiveChange } from './inert';
 import { Observable, useObservable } from './store';
 
 export interface Transition {
@@ -253,12 +253,7 @@ function Page({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => stack.attach(route, ref.current), [route, stack]);
-  const wasActive = useRef(active);
-  useLayoutEffect(() => {
-    if (wasActive.current === active) return;
-    wasActive.current = active;
-    if (ref.current) restyleAnimated(ref.current);
-  }, [active]);
+  useRestyleOnLiveChange(ref, active);
   return (
     <div
       ref={ref}
