@@ -9,6 +9,9 @@
 // where `ctx` is described by `Context` below. Metric names must be unique across modules.
 // `BENCH_ONLY=<name>[,<name>]` runs only those modules; `BENCH_ROUNDS` (default 3) sets how many
 // interleaved rounds `compareKeys` measures; `BENCH_PRESSES` shortens the key walk for a quick check.
+// `BENCH_NO_BUILD=1` measures the builds already in dist and dist-e2e, and `BENCH_OUT` writes the
+// results elsewhere: with both, modules can run side by side, each pinned to its own cores
+// (`taskset`), into files of their own.
 import { execFile, execFileSync, spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -237,8 +240,11 @@ function modules() {
     .sort((a, b) => (a === 'toolkit' ? -1 : b === 'toolkit' ? 1 : a.localeCompare(b)));
 }
 
-run('npx', ['vite', 'build', '--logLevel', 'warn']);
-run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+if (!process.env.BENCH_NO_BUILD) {
+  run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  run('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn']);
+}
+const OUT = resolve(process.env.BENCH_OUT ?? join(BENCH, 'results.json'));
 const ours = await serve(join(ROOT, 'dist-e2e'));
 const shared = await serve(SHARED);
 const ctx = {
@@ -269,7 +275,7 @@ try {
     }
     Object.assign(targets, mod.targets ?? {});
     // Written after each module, so a failure later in a long run keeps what was measured.
-    writeFileSync(join(BENCH, 'results.json'), `${JSON.stringify(results, null, 2)}\n`);
+    writeFileSync(OUT, `${JSON.stringify(results, null, 2)}\n`);
   }
   console.table(
     Object.fromEntries(Object.entries(results).map(([k, v]) => [k, { value: v, target: targets[k] ?? '' }])),
