@@ -504,6 +504,21 @@ test.describe('home page by touch', () => {
     if (!box) throw new Error('no strip');
     await swipe(page, box.x + box.width - 40, box.y + box.height / 2, -300, 0);
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(200);
+    // A tap on a strip still flinging only stops it, as on any phone: wait for it to come to rest.
+    await strip.evaluate(
+      (el) =>
+        new Promise<void>((resolve) => {
+          let last = -1;
+          let still = 0;
+          const look = () => {
+            still = el.scrollLeft === last ? still + 1 : 0;
+            last = el.scrollLeft;
+            if (still >= 5) resolve();
+            else requestAnimationFrame(look);
+          };
+          look();
+        }),
+    );
     // The page itself did not move sideways.
     expect(await page.locator('.home-scroll').evaluate((el) => el.scrollLeft)).toBe(0);
 
