@@ -38,6 +38,17 @@ export function warmVideo(address: string, isYouTube: boolean): () => void {
   };
 }
 
+/** Calls `done` once `video` has presented its first frame. */
+export function onFirstFrame(video: HTMLVideoElement, done: () => void): void {
+  const withCallback = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
+  if (typeof withCallback.requestVideoFrameCallback === 'function') {
+    withCallback.requestVideoFrameCallback(() => done());
+    return;
+  }
+  // Older engines: the frame is decoded, and drawn by the next frame.
+  video.addEventListener('loadeddata', () => requestAnimationFrame(() => done()), { once: true });
+}
+
 /**
  * Settles once the warmed element for `address` has begun its load, or after `limitMs`: the engine
  * begins it in a task of its own, which a page render queued first would hold back.
@@ -81,18 +92,11 @@ export function previewWarmVideo(address: string, stop?: Promise<unknown>, limit
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      video.removeEventListener('loadeddata', decoded);
       video.removeEventListener('error', done);
       resolve(true);
     };
-    // The first decoded frame is drawn by the next frame.
-    const decoded = () => requestAnimationFrame(() => requestAnimationFrame(done));
     const timer = setTimeout(done, limitMs);
-    const withCallback = video as HTMLVideoElement & {
-      requestVideoFrameCallback?: (cb: () => void) => number;
-    };
-    withCallback.requestVideoFrameCallback?.(done);
-    video.addEventListener('loadeddata', decoded);
+    onFirstFrame(video, done);
     video.addEventListener('error', done);
     stop?.then(done, done);
   });

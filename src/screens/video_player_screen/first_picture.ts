@@ -7,17 +7,6 @@ import type { Orientation, SystemBars } from '../../platform/types';
 /** The longest the switch waits; well inside the engine's window for a gesture-started request. */
 export const IMMERSIVE_WAIT_MS = 1000;
 
-/** Calls `done` once `video` has presented its first frame. */
-export function onFirstFrame(video: HTMLVideoElement, done: () => void): void {
-  const withCallback = video as HTMLVideoElement & { requestVideoFrameCallback?: (cb: () => void) => number };
-  if (typeof withCallback.requestVideoFrameCallback === 'function') {
-    withCallback.requestVideoFrameCallback(() => done());
-    return;
-  }
-  // Older engines: the frame is decoded, and drawn by the next frame.
-  video.addEventListener('loadeddata', () => requestAnimationFrame(() => done()), { once: true });
-}
-
 /**
  * `bars` with the immersive switch held until `ready()` is called or `waitMs` has passed. Leaving
  * (edge-to-edge) before then drops the held switch, so a closed player never turns it on late.

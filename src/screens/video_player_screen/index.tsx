@@ -2,6 +2,7 @@ import { effect } from '@preact/signals';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { webEngines } from '../../platform/video';
+import { onFirstFrame } from '../../platform/video/warm';
 import { sendProgress, sendViewCount } from '../../services/api_service';
 import { requestFocus } from '../../toolkit/focus';
 import { appKeyOf } from '../../toolkit/keys';
@@ -16,7 +17,7 @@ import {
   PROMPT_START_OVER,
   promptMessage,
 } from '../smart_video_player_state';
-import { barsAfterFirstPicture, onFirstFrame } from './first_picture';
+import { barsAfterFirstPicture } from './first_picture';
 import { barTransform, ProgressBarAnimator } from './progress_bar';
 import { _VideoPlayerScreenState, type OverlayIcon } from './state';
 import '../smart_video_player.css';
