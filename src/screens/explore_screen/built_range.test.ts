@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { builtRange } from './built_range';
+import { builtRange, urgentRange } from './built_range';
 
 // A list of 100 entries 100 px apart in a 1,000 px view, built 500 px ahead.
 const at = (lead: number, focused: number | null = null) => ({
@@ -45,5 +45,16 @@ describe('builtRange', () => {
     ['nothing to build', { first: 0, last: 0 }, { ...at(0), total: 0 }, { first: 0, last: 0 }],
   ])('%s', (_name, current, view, expected) => {
     expect(builtRange(current, view)).toEqual(expected);
+  });
+});
+
+describe('urgentRange', () => {
+  it.each([
+    ['at the top: the view and one more', at(0), { first: 0, last: 11 }],
+    ['scrolled: one more at each end', at(-5050), { first: 49, last: 62 }],
+    ['the focused entry and its neighbours, out of view', at(-5000, 2), { first: 1, last: 61 }],
+    ['at the end: never past the list', at(-9500), { first: 94, last: 100 }],
+  ])('%s', (_name, view, expected) => {
+    expect(urgentRange(view)).toEqual(expected);
   });
 });

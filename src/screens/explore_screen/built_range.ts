@@ -40,3 +40,18 @@ export function builtRange(current: BuiltRange, v: ListView): BuiltRange {
   }
   return last <= first ? { first: 0, last: 0 } : { first, last };
 }
+
+/**
+ * The entries on view, one more at each end, and those beside the focused one: what the next frame
+ * may show or the next key reach, which is built at once; the rest of `builtRange` may wait.
+ */
+export function urgentRange(v: Omit<ListView, 'ahead'>): BuiltRange {
+  const pitch = Math.max(1, v.pitch);
+  let first = Math.floor(-v.lead / pitch) - 1;
+  let last = Math.ceil((v.view - v.lead) / pitch) + 1;
+  if (v.focused !== null) {
+    first = Math.min(first, v.focused - 1);
+    last = Math.max(last, v.focused + 2);
+  }
+  return { first: Math.max(0, first), last: Math.min(v.total, last) };
+}

@@ -14,7 +14,7 @@ import { NAV_GROUP } from '../../toolkit/traversal';
 import { useScreenWidth } from '../../widgets/screen_width';
 import { openVirtualKeyboard } from '../../widgets/tv_components';
 import { ServerUnreachable } from '../server_unreachable';
-import { type BuiltRange, builtRange } from './built_range';
+import { type BuiltRange, builtRange, urgentRange } from './built_range';
 import { _ExploreCard } from './explore_card';
 import type { ResultType } from './explore_card_state';
 import { ExploreScreenState } from './explore_screen_state';
@@ -285,16 +285,11 @@ function useBuiltRange(
       const current = built.current;
       const next = builtRange(current, { lead, view, pitch, total, ahead: ahead ?? view, focused });
       if (next.first === current.first && next.last === current.last) return;
-      const step = Math.max(1, pitch);
-      let from = Math.floor(-lead / step) - 1;
-      let to = Math.ceil((view - lead) / step) + 1;
-      if (focused !== null) {
-        from = Math.min(from, focused - 1);
-        to = Math.max(to, focused + 2);
-      }
-      from = Math.max(0, from);
-      to = Math.min(total, to);
-      if (now || (from < to && (current.first > from || current.last < to))) {
+      const urgent = urgentRange({ lead, view, pitch, total, focused });
+      if (
+        now ||
+        (urgent.first < urgent.last && (current.first > urgent.first || current.last < urgent.last))
+      ) {
         cancel();
         built.current = next;
         setRange(next);
