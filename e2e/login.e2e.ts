@@ -91,6 +91,7 @@ test.describe('sign-in with a remote control', () => {
   test("a wrong password shows the server's text and puts focus on the e-mail field", async ({
     page,
     app,
+    server,
   }) => {
     await openLogin(page, app, 'tv');
     await press(page, 'ArrowDown', 'Enter');
@@ -99,7 +100,19 @@ test.describe('sign-in with a remote control', () => {
     await typeWithRemote(page, 'nope');
     await press(page, 'Enter');
     // The server hashes the guess for real; on a busy machine that alone can take seconds.
-    await expect(errorLine(page)).toHaveText('Invalid email or password', { timeout: 10_000 });
+    await expect(errorLine(page))
+      .toHaveText('Invalid email or password', { timeout: 10_000 })
+      .catch(async (error: Error) => {
+        // Where the sign-in stood, so that a failure on a loaded machine says which step it missed.
+        const state = {
+          focused: await focusedId(page),
+          keyboardOpen: await keyboard(page).count(),
+          button: await page.locator('#login-button').textContent(),
+          email: await page.locator('#login-email').textContent(),
+          sent: (await server.requests('login')).length,
+        };
+        throw new Error(`${error.message}\nsign-in state: ${JSON.stringify(state)}`);
+      });
     expect(await focusedId(page)).toBe('login-email');
     await expect(page.locator('#login-email')).toContainText(DEMO_USERNAME);
     await expect(page.locator('#login-button')).toHaveText('Login');

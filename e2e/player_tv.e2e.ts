@@ -99,9 +99,11 @@ test('resume at 12:34, one seek for three presses, pause keeps the overlay, savi
   await expect(player(page)).toHaveCount(0);
   // The card refreshes the home page once the player has closed.
   await expect.poll(() => homeRequests(server)).toBe(homeAsked + 1);
-  // The player's timers went with it.
+  // The player's timers went with it. The clock also runs in real time, so on a slow machine a
+  // second 10 s save may have come while it played; none comes after it closed.
+  const reportsAtClose = (await server.requests('progress')).length;
   await page.clock.runFor(30_000);
-  expect(await server.requests('progress')).toHaveLength(1);
+  expect(await server.requests('progress')).toHaveLength(reportsAtClose);
   expect(await server.requests('view')).toHaveLength(1);
 });
 

@@ -336,7 +336,7 @@ async function traceLoad(page) {
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
   await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute',
+    categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute${opt('categories', '') && `,${opt('categories', '')}`}`,
     transferMode: 'ReportEvents',
   });
   await cdp.send('Profiler.enable');
@@ -345,6 +345,8 @@ async function traceLoad(page) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000, polling: 100 });
   const { profile } = await cdp.send('Profiler.stop');
+  // `--cpu file`: the CPU profile as well, for a look at whole call trees (DevTools opens it).
+  if (opt('cpu', null)) writeFileSync(opt('cpu', null), JSON.stringify(profile));
   const counts = await page.evaluate(() => ({
     cards: document.querySelectorAll('.content-card').length,
     rows: document.querySelectorAll('.content-row__strip').length,
