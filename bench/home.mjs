@@ -115,16 +115,21 @@ export default async function home(ctx) {
       ready: [big, ready],
       heapMb,
     } = await loadAndWalk(ctx, app, [benchDocument(100, 200), benchDocument()]);
+    const readyFigures = {
+      home_ready_ms: +ctx.quantile(ready, 0.5).toFixed(1),
+      home_ready_max_ms: +ready[ready.length - 1].toFixed(1),
+      home_ready_100x200_ms: +ctx.quantile(big, 0.5).toFixed(1),
+      home_ready_growth_100x200_vs_20x50: +(ctx.quantile(big, 0.5) / ctx.quantile(ready, 0.5)).toFixed(2),
+    };
+    // `BENCH_HOME_KEYS=0`: the load figures alone, for quick turns on the page's build.
+    if (process.env.BENCH_HOME_KEYS === '0') return readyFigures;
     await app.fault('home', { body: { success: true, data: benchDocument() } });
     const keys = await ctx.compareKeys(
       { home: { url: app.signedInUrl, ready: "document.querySelectorAll('.content-card').length > 100" } },
       { against: ['floor'] },
     );
     return {
-      home_ready_ms: +ctx.quantile(ready, 0.5).toFixed(1),
-      home_ready_max_ms: +ready[ready.length - 1].toFixed(1),
-      home_ready_100x200_ms: +ctx.quantile(big, 0.5).toFixed(1),
-      home_ready_growth_100x200_vs_20x50: +(ctx.quantile(big, 0.5) / ctx.quantile(ready, 0.5)).toFixed(2),
+      ...readyFigures,
       home_key_to_paint_p95_ms: keys.home.p95_ms,
       home_floor_key_to_paint_p95_ms: keys.floor.p95_ms,
       home_key_to_paint_vs_floor: +(keys.home.p95_ms / keys.floor.p95_ms).toFixed(2),

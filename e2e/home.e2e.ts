@@ -161,8 +161,10 @@ test.describe('home page with a remote control', () => {
     await openHome(page, app, server.url);
     for (const caption of ['Plain', 'Tube']) {
       const bare = card(page, 'Bare', caption);
-      await expect(bare.locator('img')).toHaveCount(0);
-      await expect(bare.locator('.content-card__placeholder svg')).toBeVisible();
+      await expect(bare.locator('img')).toBeHidden();
+      const icon = bare.locator('.content-card__placeholder');
+      await expect(icon).toBeVisible();
+      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('data:image/svg+xml');
     }
     await expect(card(page, 'Bare', 'Shown').locator('.net-image__img')).toHaveClass(/is-loaded/);
   });
@@ -331,7 +333,7 @@ test.describe('home page with a remote control', () => {
     await openHome(page, app, server.url);
     const cw = card(page, 'Continue Watching', 'Dawn Chorus');
     await expect(cw.locator('.net-image__img')).toHaveClass(/is-loaded/);
-    await expect(cw.locator('.content-card__placeholder svg')).toBeHidden();
+    await expect(cw.locator('.content-card__placeholder')).toBeHidden();
 
     // Each refresh keeps the card by its place and changes its picture: to none, then to one that fails.
     const pictures: Record<string, string>[] = [{}, { thumbnail: `${server.url}/media/thumbs/missing.jpg` }];
@@ -342,7 +344,7 @@ test.describe('home page with a remote control', () => {
       await expect(page.locator('[data-screen="player"]')).toBeVisible();
       await press(page, 'Escape');
       await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
-      await expect(cw.locator('.content-card__placeholder svg')).toBeVisible();
+      await expect(cw.locator('.content-card__placeholder')).toBeVisible();
       await expect(cw.locator('.net-image__img.is-loaded')).toHaveCount(0);
     }
   });
@@ -488,6 +490,34 @@ test.describe('home page by touch', () => {
     await expect(nature).not.toBeFocused();
     await expect(nature).not.toHaveClass(/is-pressed/);
     expect(await page.locator('.home-scroll').evaluate((el) => el.scrollTop)).toBe(scrolled);
+  });
+
+  test('a card held down is drawn pressed; moving the finger on scrolls and lets it go', async ({
+    page,
+    app,
+    server,
+  }) => {
+    await openHome(page, app, server.url, { device: 'phone' });
+    const dawn = card(page, 'Trending now', 'Dawn Chorus');
+    await dawn.scrollIntoViewIfNeeded();
+    const box = await dawn.boundingBox();
+    if (!box) throw new Error('no card');
+    const scale = () => dawn.evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).a);
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(box.x + 60 + dx), y: Math.round(box.y + 40) }],
+      });
+    await touch('touchStart');
+    // The press look (the card's 1.15 growth) while the finger is down, not its focus: nothing is focused.
+    await expect.poll(scale).toBeCloseTo(1.15, 2);
+    await expect(dawn).not.toBeFocused();
+    for (let i = 1; i <= 8; i++) await touch('touchMove', -25 * i);
+    await expect.poll(scale).toBeCloseTo(1, 2);
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
   });
 
   test('a row scrolls sideways by touch; a tapped video refreshes the page after back', async ({

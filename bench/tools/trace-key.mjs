@@ -329,6 +329,11 @@ function summarise(events, presses, span = null) {
 async function traceLoad(page) {
   await page.addInitScript(READY_PROBE);
   const cdp = await page.context().newCDPSession(page);
+  // `--loads n`: the n-th load is traced, as the benchmark's later loads find the engine's caches.
+  for (let i = Number(opt('loads', 1)); i > 1; i--) {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000 });
+  }
   await page.goto(url);
   await page.waitForURL(/device=tv/);
   await page.waitForSelector('[data-screen="home"]', { timeout: 30_000 });
@@ -350,6 +355,11 @@ async function traceLoad(page) {
   const counts = await page.evaluate(() => ({
     cards: document.querySelectorAll('.content-card').length,
     rows: document.querySelectorAll('.content-row__strip').length,
+    elements: document.getElementsByTagName('*').length,
+    // What each part of the page holds at ready: where the first render's elements go.
+    parts: [...document.querySelectorAll('.home-column > *, [data-screen="home"] > *')].map(
+      (el) => `${String(el.className).split(' ')[0] || el.tagName}:${el.getElementsByTagName('*').length}`,
+    ),
   }));
   console.log(JSON.stringify({ ...counts, js_self_ms: topFunctions(profile) }, null, 2));
   const { ready, responseEnd } = await page.evaluate(() => ({

@@ -1,5 +1,5 @@
 import type { RefObject } from 'preact';
-import { useCallback, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useState } from 'preact/hooks';
 import { type AppKey, appKeyOf } from './keys';
 import type { RevealOptions } from './scroll';
 
@@ -102,10 +102,69 @@ export interface Focusable<T extends HTMLElement> {
   props: {
     ref: RefObject<T>;
     tabIndex: number;
-    onFocus: () => void;
-    onBlur: () => void;
     onKeyDown: (event: KeyboardEvent) => void;
   };
+}
+
+/** The focus nodes mounted on elements: one pair of document listeners serves them all. */
+const nodes = new WeakMap<Element, FocusNode<HTMLElement>>();
+let listening = false;
+
+function listen(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  // Capturing on the document runs before any focusin listener of the page, as the element's own
+  // focus and blur events did; a listener pair per control cost more to build than all of its hooks.
+  document.addEventListener('focusin', (event) => nodes.get(event.target as Element)?.change(true), true);
+  document.addEventListener('focusout', (event) => nodes.get(event.target as Element)?.change(false), true);
+}
+
+class FocusNode<T extends HTMLElement> {
+  readonly ref: RefObject<T> = { current: null };
+  options: FocusableOptions = {};
+  rerender: (update: (n: number) => number) => void = () => undefined;
+  private isFocused = false;
+  private readsFocus = false;
+  readonly view: Focusable<T>;
+
+  constructor() {
+    const node = this;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (node.options.onKey?.(event, appKeyOf(event))) {
+        event.preventDefault();
+        event.stopPropagation();
+      }
+    };
+    this.view = {
+      ref: this.ref,
+      get focused() {
+        node.readsFocus = true;
+        return node.isFocused;
+      },
+      focus: () => requestFocus(node.ref.current),
+      props: { ref: this.ref, tabIndex: 0, onKeyDown },
+    };
+  }
+
+  mount(): (() => void) | undefined {
+    const el = this.ref.current;
+    if (!el) return undefined;
+    listen();
+    nodes.set(el, this as unknown as FocusNode<HTMLElement>);
+    if (this.options.reveal) setRevealOptions(el, this.options.reveal);
+    // On touch nothing takes focus by itself: it would be drawn highlighted without being touched.
+    if (this.options.autofocus && inputModality() === 'keys') requestFocus(el);
+    return () => {
+      if (nodes.get(el) === (this as unknown as FocusNode<HTMLElement>)) nodes.delete(el);
+    };
+  }
+
+  change(focused: boolean): void {
+    if (this.isFocused === focused) return;
+    this.isFocused = focused;
+    if (this.readsFocus) this.rerender((n) => n + 1);
+    this.options.onFocusChange?.(focused);
+  }
 }
 
 /**
@@ -116,47 +175,13 @@ export interface Focusable<T extends HTMLElement> {
 export function useFocusable<T extends HTMLElement = HTMLElement>(
   options: FocusableOptions = {},
 ): Focusable<T> {
-  const ref = useRef<T>(null);
+  const [node] = useState(() => new FocusNode<T>());
   const [, rerender] = useState(0);
-  const isFocused = useRef(false);
-  const readsFocus = useRef(false);
-  const optionsRef = useRef(options);
-  optionsRef.current = options;
-
+  node.rerender = rerender;
+  node.options = options;
   // Before the first paint, not after it: a key press may reach a control the moment it is built
-  // (a row built as focus nears it), and it must already reveal itself the way it asks.
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    if (options.reveal) setRevealOptions(el, options.reveal);
-    // On touch nothing takes focus by itself: it would be drawn highlighted without being touched.
-    if (options.autofocus && inputModality() === 'keys') requestFocus(el);
-    // Mount-time only, like an autofocus attribute.
-  }, []);
-
-  const change = useCallback((focused: boolean) => {
-    isFocused.current = focused;
-    if (readsFocus.current) rerender((n) => n + 1);
-    optionsRef.current.onFocusChange?.(focused);
-  }, []);
-  const onFocus = useCallback(() => change(true), [change]);
-  const onBlur = useCallback(() => change(false), [change]);
-  const onKeyDown = useCallback((event: KeyboardEvent) => {
-    const handler = optionsRef.current.onKey;
-    if (handler?.(event, appKeyOf(event))) {
-      event.preventDefault();
-      event.stopPropagation();
-    }
-  }, []);
-  const focus = useCallback(() => requestFocus(ref.current), []);
-
-  return {
-    ref,
-    get focused() {
-      readsFocus.current = true;
-      return isFocused.current;
-    },
-    focus,
-    props: { ref, tabIndex: 0, onFocus, onBlur, onKeyDown },
-  };
+  // (a row built as focus nears it), and it must already reveal itself the way it asks. Mount-time
+  // only, like an autofocus attribute.
+  useLayoutEffect(() => node.mount(), []);
+  return node.view;
 }

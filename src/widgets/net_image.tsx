@@ -3,7 +3,6 @@
 // lazily. Only http(s) addresses (absolute, or relative to the app's own origin) are ever requested.
 
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
 import './net_image.css';
 import { parseWebAddress } from '../platform/web_address';
 
@@ -22,30 +21,61 @@ export interface NetImageProps {
   class?: string;
 }
 
+// One pair of listeners for every picture, capturing at the document (load and error do not
+// bubble): two per picture were a good share of building a row of cards.
+let listening = false;
+
+function listen(): void {
+  if (listening || typeof document === 'undefined') return;
+  listening = true;
+  const mark = (name: string) => (event: Event) => {
+    const target = event.target as Element;
+    if (target.classList?.contains('net-image__img')) target.classList.add(name);
+  };
+  document.addEventListener('load', mark('is-loaded'), true);
+  document.addEventListener('error', mark('is-failed'), true);
+}
+
+// A picture's request is made once the frame that shows its placeholder has been drawn: starting a
+// request costs the engine about a millisecond per new address, and a screenful of cards made the
+// first frame of a page wait for all of them. The pictures arrive over the network later anyway.
+let flushPending = false;
+
+function flushSources(): void {
+  flushPending = false;
+  for (const img of document.querySelectorAll<HTMLImageElement>('img.net-image__img[data-src]')) {
+    img.src = img.getAttribute('data-src') ?? '';
+    img.removeAttribute('data-src');
+  }
+}
+
+function requestSources(): void {
+  if (flushPending || typeof requestAnimationFrame !== 'function') return;
+  flushPending = true;
+  requestAnimationFrame(() => setTimeout(flushSources, 0));
+}
+
 export function NetImage({ src, placeholder, class: className }: NetImageProps) {
+  listen();
+  requestSources();
   // Stacked by document order alone (no z-index), so a card stays one paint chunk, cheap to
   // composite when a thousand of them are on a page.
   const url = loadableImageUrl(src);
-  // Failure is remembered per address, so a refreshed card with a new picture tries again.
-  const [failed, setFailed] = useState<string | null>(null);
-  const showImage = url !== null && failed !== url;
-  // The loaded mark sits on the <img>, which is made anew for each address: a card whose picture
-  // changes (to none, or to one that fails) shows its placeholder again instead of an empty body. The
-  // placeholder comes after the picture so that CSS can hide it by that mark; it covers nothing while
-  // the picture is still transparent.
+  // The marks (loaded, failed) sit on the <img>, which is made anew for each address: a card whose
+  // picture changes shows its placeholder again instead of an empty body, and a new picture is tried
+  // although the last one failed. The placeholder comes after the picture so that CSS can hide it by
+  // the loaded mark; it covers nothing while the picture is still transparent.
   return (
     <span class={`net-image${className ? ` ${className}` : ''}`}>
-      {showImage && (
+      {url !== null && (
         <img
           key={url}
           class="net-image__img"
-          src={url}
+          data-src={url}
           alt=""
           loading="lazy"
           decoding="async"
           draggable={false}
-          onLoad={(event) => event.currentTarget.classList.add('is-loaded')}
-          onError={() => setFailed(url)}
         />
       )}
       <span class="net-image__placeholder">{placeholder}</span>

@@ -8,7 +8,7 @@ import { ScrollView } from '../../toolkit/scroll_view';
 import { NAV_GROUP } from '../../toolkit/traversal';
 import { NetImage } from '../../widgets/net_image';
 import { openLibrary, openVideo } from '../navigation';
-import { FolderIcon, PremiumIcon, VideoCollectionIcon } from './card_icons';
+import { PremiumIcon } from './card_icons';
 import {
   _resolveImageUrl,
   CARD_SIDE_GAP,
@@ -275,14 +275,7 @@ export const TvContentCard = memo(function TvContentCard({
       onClick={activate}
     >
       <span class="content-card__body" style={{ height: `${size.height}px` }}>
-        <NetImage
-          src={imageUrl}
-          placeholder={
-            <span class="content-card__placeholder">
-              {isRound ? <FolderIcon size={50} /> : <VideoCollectionIcon size={50} />}
-            </span>
-          }
-        />
+        <NetImage src={imageUrl} placeholder={<span class="content-card__placeholder" />} />
         {!isRound && <span class="content-card__shade" />}
         {premium && (
           <span class="content-card__badge">
