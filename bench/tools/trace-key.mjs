@@ -30,6 +30,8 @@ const FROM = opt('from', null);
 const LOAD = opt('load', null);
 // `--player`: select on a home card to the player's first video frame, the home page idle first.
 const PLAYER = args.includes('--player');
+// `--overlay`: the TV player's overlay shown over a playing video, traced for 1.5 s (its ticks).
+const OVERLAY = args.includes('--overlay');
 // `--explore`: the walk on the explore screen with 1,000 results, as the benchmark measures it.
 const EXPLORE = args.includes('--explore');
 if (FROM) {
@@ -138,7 +140,7 @@ if (FLOOR) {
     app.server.closeAllConnections();
     app.server.close();
   });
-  url = `${app.url}/__bench/signed-in`;
+  url = OVERLAY ? `${app.url}/e2e/pages/player.html?device=tv` : `${app.url}/__bench/signed-in`;
 }
 
 const exe =
@@ -156,6 +158,10 @@ try {
   }
   if (PLAYER) {
     await tracePlayer(page);
+    process.exit(0);
+  }
+  if (OVERLAY) {
+    await traceOverlay(page);
     process.exit(0);
   }
   await page.goto(url);
@@ -380,6 +386,42 @@ async function traceLoad(page) {
   void responseEnd;
   const summary = summarise(events, 1, [from, to]);
   console.log(JSON.stringify({ ready_ms: +ready.toFixed(1), ...summary.self_ms_per_press }, null, 2));
+}
+
+/** The overlay over a playing video, as the benchmark measures its ticks: 1.5 s from 150 ms after it shows. */
+async function traceOverlay(page) {
+  await page.goto(url);
+  await page.locator('#card-marathon').focus();
+  await page.keyboard.press('Enter');
+  await page.waitForFunction(() => {
+    const v = document.querySelector('[data-player="tv"] video');
+    return v && !v.paused && v.currentTime > 0.5;
+  });
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  await page.waitForSelector('.tv-overlay', { state: 'detached' });
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
+  // `--hidden`: the same span with the overlay hidden, the benchmark's baseline.
+  const shown = !args.includes('--hidden');
+  if (shown) {
+    await page.keyboard.press('ArrowUp');
+    await page.waitForSelector('.tv-overlay');
+    await page.waitForTimeout(150);
+  }
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  const t0 = await page.evaluate(() => performance.now());
+  await page.waitForTimeout(1500);
+  await cdp.send('Tracing.end');
+  await done;
+  if (OUT) writeFileSync(OUT, JSON.stringify({ traceEvents: events }));
+  void t0;
+  const summary = summarise(events, 1500 / 200);
+  console.log(JSON.stringify({ shown, per_tick: summary }, null, 2));
 }
 
 /** Select on the first home card, traced at the throttle until the player's first video frame. */

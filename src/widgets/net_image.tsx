@@ -36,23 +36,37 @@ function listen(): void {
   document.addEventListener('error', mark('is-failed'), true);
 }
 
-// A picture's request is made once the frame that shows its placeholder has been drawn: starting a
-// request costs the engine about a millisecond per new address, and a screenful of cards made the
-// first frame of a page wait for all of them. The pictures arrive over the network later anyway.
+// A picture's request is made once the frame that shows its placeholder has been drawn, in idle
+// time: starting a request costs the engine about a millisecond per new address, and a screenful of
+// cards made the first frame of a page (or a row coming into range, the next key) wait for all of
+// them. The pictures arrive over the network later anyway; top to bottom, within 100 ms at most.
 let flushPending = false;
+/** Started in every idle call, however short: the queue always moves. */
+const AT_LEAST = 4;
 
-function flushSources(): void {
-  flushPending = false;
+function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 100 });
+  else setTimeout(run, 0);
+}
+
+function flushSources(deadline?: IdleDeadline): void {
+  let started = 0;
   for (const img of document.querySelectorAll<HTMLImageElement>('img.net-image__img[data-src]')) {
+    if (deadline && started >= AT_LEAST && !deadline.didTimeout && deadline.timeRemaining() < 1) {
+      whenIdle(flushSources);
+      return;
+    }
     img.src = img.getAttribute('data-src') ?? '';
     img.removeAttribute('data-src');
+    started++;
   }
+  flushPending = false;
 }
 
 function requestSources(): void {
   if (flushPending || typeof requestAnimationFrame !== 'function') return;
   flushPending = true;
-  requestAnimationFrame(() => setTimeout(flushSources, 0));
+  requestAnimationFrame(() => whenIdle(flushSources));
 }
 
 export function NetImage({ src, placeholder, class: className }: NetImageProps) {
