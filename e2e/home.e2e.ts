@@ -164,7 +164,9 @@ test.describe('home page with a remote control', () => {
       await expect(bare.locator('img')).toBeHidden();
       const icon = bare.locator('.content-card__placeholder');
       await expect(icon).toBeVisible();
-      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('data:image/svg+xml');
+      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
+        'data:image/svg+xml',
+      );
     }
     await expect(card(page, 'Bare', 'Shown').locator('.net-image__img')).toHaveClass(/is-loaded/);
   });
@@ -507,7 +509,8 @@ test.describe('home page by touch', () => {
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dx = 0) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
-        touchPoints: type === 'touchEnd' ? [] : [{ x: Math.round(box.x + 60 + dx), y: Math.round(box.y + 40) }],
+        touchPoints:
+          type === 'touchEnd' ? [] : [{ x: Math.round(box.x + 60 + dx), y: Math.round(box.y + 40) }],
       });
     await touch('touchStart');
     // The press look (the card's 1.15 growth) while the finger is down, not its focus: nothing is focused.
