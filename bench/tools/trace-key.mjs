@@ -34,6 +34,8 @@ const PLAYER = args.includes('--player');
 const OVERLAY = args.includes('--overlay');
 // `--explore`: the walk on the explore screen with 1,000 results, as the benchmark measures it.
 const EXPLORE = args.includes('--explore');
+// `--full`: the full home page (header, hero, spotlight above 20 rows), walked from its first row.
+const FULL = args.includes('--full');
 if (FROM) {
   // A trace saved by --out, summed again.
   const { traceEvents } = JSON.parse(readFileSync(FROM, 'utf8'));
@@ -116,6 +118,16 @@ if (FLOOR) {
     };
     await content.fault('home', { body: { success: true, data } });
   }
+  if (FULL) {
+    const { home, all } = await catalogue(content.url);
+    const items = [...all.videos, ...all.libraries, ...all.categories];
+    const lists = Array.from({ length: 20 }, (_, r) => ({
+      title: `Row ${r}`,
+      data: repeat(items.slice(r % 7), 50),
+    }));
+    const data = { ...home, layoutOrder: 'hero,slider,lists', lists, lists2: [] };
+    await content.fault('home', { body: { success: true, data, error: null } });
+  }
   if (EXPLORE) {
     const { all } = await catalogue(content.url);
     const answer = {
@@ -164,6 +176,12 @@ try {
     await traceOverlay(page);
     process.exit(0);
   }
+  // `--keylat rounds`: the shared key probe on the home page, plain and with `--css` added, taking
+  // turns: a change tried on the benchmark's own measure without building.
+  if (opt('keylat', null)) {
+    await compareCss(Number(opt('keylat', 3)), opt('css', ''));
+    process.exit(0);
+  }
   await page.goto(url);
   await page.waitForFunction(
     FLOOR
@@ -172,7 +190,16 @@ try {
     null,
     { timeout: 60_000 },
   );
-  if (EXPLORE) {
+  if (FULL) {
+    // Down from the header, past the hero and the spotlight, to the first row below them.
+    const inRow = () => page.evaluate(() => !!document.activeElement?.closest('.content-row__strip'));
+    for (let i = 0; i < 12 && !(await inRow()); i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(350);
+    }
+    if (!(await inRow())) throw new Error('no first row');
+    await page.waitForTimeout(500);
+  } else if (EXPLORE) {
     if (!(await page.evaluate(openExplore))) throw new Error('explore did not open');
     // `--hide-under`: pages under the top one taken out of rendering, to see the top page's own cost.
     if (args.includes('--hide-under'))
@@ -386,6 +413,28 @@ async function traceLoad(page) {
   void responseEnd;
   const summary = summarise(events, 1, [from, to]);
   console.log(JSON.stringify({ ready_ms: +ready.toFixed(1), ...summary.self_ms_per_press }, null, 2));
+}
+
+async function compareCss(rounds, css) {
+  const { promisify } = await import('node:util');
+  const { execFile } = await import('node:child_process');
+  const built = "document.querySelectorAll('.content-card').length > 100";
+  const variants = {
+    plain: built,
+    css: `(window.__css ??= (document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(`<style>${css}</style>`)}), 1)) && ${built}`,
+  };
+  const p95 = { plain: [], css: [] };
+  for (let r = 0; r < rounds; r++)
+    for (const [name, ready] of Object.entries(variants)) {
+      const { stdout } = await promisify(execFile)(
+        process.execPath,
+        [join(SHARED, 'keylat.mjs'), url, '--throttle', String(THROTTLE), '--ready', ready],
+        { cwd: ROOT, encoding: 'utf8', maxBuffer: 1 << 24 },
+      );
+      p95[name].push(JSON.parse(stdout.trim().split('\n').pop()).p95_ms);
+    }
+  const median = (v) => [...v].sort((a, b) => a - b)[Math.floor((v.length - 1) / 2)];
+  console.log(JSON.stringify({ p95, plain: median(p95.plain), css: median(p95.css) }));
 }
 
 /** The overlay over a playing video, as the benchmark measures its ticks: 1.5 s from 150 ms after it shows. */
