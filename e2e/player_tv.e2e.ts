@@ -10,6 +10,18 @@ const player = (page: Page) => page.locator('[data-player="tv"]');
 const video = (page: Page) => page.locator('[data-player="tv"] video');
 const time = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 
+/** The home page with a card "Never" whose video file is asked for and never answers. */
+async function openNeverHome(
+  page: Page,
+  app: Parameters<typeof openPlayerHome>[1],
+  server: Parameters<typeof openPlayerHome>[2],
+) {
+  await page.route('**/never.mp4', () => {});
+  await openPlayerHome(page, app, server, {
+    custom: { videoId: 'v-never', videoUrl: 'http://127.0.0.1:9/never.mp4', title: 'Never' },
+  });
+}
+
 async function openCard(page: Page, title: string) {
   await selectCard(page, title);
   await expect(player(page)).toBeVisible();
@@ -204,10 +216,7 @@ test('a video file that never answers ends in the error view at the time limit, 
   app,
   server,
 }) => {
-  await page.route('**/never.mp4', () => {});
-  await openPlayerHome(page, app, server, {
-    custom: { videoId: 'v-never', videoUrl: 'http://127.0.0.1:9/never.mp4', title: 'Never' },
-  });
+  await openNeverHome(page, app, server);
   await openCard(page, 'Never');
   await expect(page.locator('.player-spinner')).toBeVisible();
   await page.clock.runFor(29_000);
@@ -352,10 +361,7 @@ test('back while the picture is coming cancels the opening; other keys do not re
   app,
   server,
 }) => {
-  await page.route('**/never.mp4', () => {});
-  await openPlayerHome(page, app, server, {
-    custom: { videoId: 'v-never', videoUrl: 'http://127.0.0.1:9/never.mp4', title: 'Never' },
-  });
+  await openNeverHome(page, app, server);
   // Stopped time: the picture's wait for a first frame cannot run out.
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await selectCard(page, 'Never');

@@ -107,7 +107,7 @@ export interface Focusable<T extends HTMLElement> {
 }
 
 /** The focus nodes mounted on elements: one pair of document listeners serves them all. */
-const nodes = new WeakMap<Element, FocusNode<HTMLElement>>();
+const nodes = new WeakMap<Element, { change(focused: boolean): void }>();
 let listening = false;
 
 function listen(): void {
@@ -150,12 +150,12 @@ class FocusNode<T extends HTMLElement> {
     const el = this.ref.current;
     if (!el) return undefined;
     listen();
-    nodes.set(el, this as unknown as FocusNode<HTMLElement>);
+    nodes.set(el, this);
     if (this.options.reveal) setRevealOptions(el, this.options.reveal);
     // On touch nothing takes focus by itself: it would be drawn highlighted without being touched.
     if (this.options.autofocus && inputModality() === 'keys') requestFocus(el);
     return () => {
-      if (nodes.get(el) === (this as unknown as FocusNode<HTMLElement>)) nodes.delete(el);
+      if (nodes.get(el) === this) nodes.delete(el);
     };
   }
 

@@ -70,11 +70,13 @@ function requestSources(): void {
 }
 
 export function NetImage({ src, placeholder, class: className }: NetImageProps) {
-  listen();
-  requestSources();
   // Stacked by document order alone (no z-index), so a card stays one paint chunk, cheap to
   // composite when a thousand of them are on a page.
   const url = loadableImageUrl(src);
+  if (url !== null) {
+    listen();
+    requestSources();
+  }
   // The marks (loaded, failed) sit on the <img>, which is made anew for each address: a card whose
   // picture changes shows its placeholder again instead of an empty body, and a new picture is tried
   // although the last one failed. The placeholder comes after the picture so that CSS can hide it by
