@@ -355,6 +355,28 @@ test.describe('page stack', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
+  test('a page opened while the last one is still being stepped back over: one back pops it, the next leaves', async ({
+    page,
+    offlineApp,
+  }) => {
+    await openLayout(page, offlineApp.url, 'stack');
+    await page.evaluate(() => window.__toolkit.pushPage('second'));
+    await expect(page.locator('[data-name="second"]')).toBeVisible();
+    // The back key pops it and the app steps back over its history entry; the next page opens
+    // before that step is done, as a quick user or a slow engine has it.
+    await page.evaluate(() => {
+      document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      window.__toolkit.pushPage('third');
+    });
+    await expect(page.locator('[data-name="third"]')).toBeVisible();
+    await page.goBack();
+    await expect(page.locator('[data-name="third"]')).toHaveCount(0);
+    await expect(page.locator('[data-name="root"]')).toBeVisible();
+    expect(page.url()).not.toBe('about:blank');
+    await page.goBack();
+    await expect.poll(() => page.url()).toBe('about:blank');
+  });
+
   test('replace swaps the top page; clear leaves only the new root', async ({ page, offlineApp }) => {
     await openLayout(page, offlineApp.url, 'stack');
     await page.evaluate(() => window.__toolkit.pushPage('a'));

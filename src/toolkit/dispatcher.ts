@@ -207,11 +207,14 @@ export function installKeyDispatcher(options: DispatcherOptions = {}): () => voi
   let guarded = false;
   let unwinding = false;
   const sync = () => {
+    // Our step back over the guard is under way: a guard pushed now would be the one it takes
+    // out, and the history would have one entry fewer than we count. Its popstate syncs again.
+    if (unwinding) return;
     const wanted = pages.canPop || !!dialogs.top;
     if (wanted && !guarded) {
       history.pushState({ velmoGuard: true }, '');
       guarded = true;
-    } else if (!wanted && guarded && !unwinding) {
+    } else if (!wanted && guarded) {
       unwinding = true;
       guarded = false;
       history.back();
