@@ -31,6 +31,8 @@ export default defineConfig(({ mode }) => {
   return {
     define: { __VELMO_SETTINGS__: JSON.stringify(resolved) },
     css: { postcss: { plugins: [floorCss()] } },
+    // Classic workers: module workers came after the floor (Chromium 80).
+    worker: { format: 'iife' },
     build: {
       target: FLOOR,
       cssTarget: FLOOR,

@@ -38,20 +38,25 @@ export function benchDocument(rows = ROWS, cards = CARDS) {
   };
 }
 
-// In the page: the home answer's arrival (its resource timing) and the first frame, after it, in which
-// every row strip in view holds its cards and no unbuilt row placeholder is in view.
+// In the page: the first frame in which every row strip in view is shown and holds its cards, and no
+// unbuilt row placeholder is in view, as a time since the epoch. Shown, not only built: a large
+// document's first rows are drawn out of sight before they may be.
 export const READY_PROBE = () => {
   const w = window;
   w.__homeReady = null;
   const check = () => {
-    const home = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/home'));
-    if (home && document.querySelector('.home-scroll')) {
+    if (document.querySelector('.home-scroll') && !document.querySelector('.home[aria-busy]')) {
       const inView = (el) => el.getBoundingClientRect().top < innerHeight;
       const pending = [...document.querySelectorAll('.home-lazy')].some(inView);
       const strips = [...document.querySelectorAll('.content-row__strip')].filter(inView);
-      if (!pending && strips.length > 0 && strips.every((s) => s.querySelector('.content-card'))) {
+      const shown = (el) => !el.closest('.home-pending');
+      if (
+        !pending &&
+        strips.length > 0 &&
+        strips.every((s) => s.querySelector('.content-card') && shown(s))
+      ) {
         setTimeout(() => {
-          w.__homeReady = performance.now() - home.responseEnd;
+          w.__homeReady = performance.timeOrigin + performance.now();
         }, 0);
         return;
       }
@@ -61,6 +66,32 @@ export const READY_PROBE = () => {
   requestAnimationFrame(check);
 };
 
+/**
+ * Home ready on `page` (with READY_PROBE): from the home answer's arrival, as the browser's network
+ * timing has it (the page may fetch it in a worker), to the probe's frame. Watch before loading.
+ */
+export function watchHomeReady(page) {
+  let end = null;
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/api/v1/home')) return;
+    const timing = request.timing();
+    end = timing.startTime + timing.responseEnd;
+  });
+  return {
+    /** Call before each load. */
+    reset() {
+      end = null;
+    },
+    async ready() {
+      await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000, polling: 100 });
+      const at = await page.evaluate(() => window.__homeReady);
+      for (let i = 0; end === null && i < 50; i++) await page.waitForTimeout(20);
+      if (end === null) throw new Error('The home answer was never seen');
+      return at - end;
+    },
+  };
+}
+
 /** Time to ready over LOADS loads of each document (taking turns), then the heap once built and walked. */
 async function loadAndWalk(ctx, app, documents) {
   const browser = await ctx.launch();
@@ -68,18 +99,19 @@ async function loadAndWalk(ctx, app, documents) {
     const page = await browser.newPage({ viewport: { width: 1920, height: 1080 } });
     await page.addInitScript(READY_PROBE);
     const cdp = await ctx.throttle(page, 1);
+    const watch = watchHomeReady(page);
     const ready = documents.map(() => []);
     for (let i = 0; i < LOADS * documents.length; i++) {
       const d = i % documents.length;
       await app.fault('home', { body: { success: true, data: documents[d] } });
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      watch.reset();
       await page.goto(app.signedInUrl);
       await page.waitForURL(/device=tv/);
       // The splash screen runs unthrottled; the home page's own work is what is measured.
       await page.waitForSelector('[data-screen="splash"]');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: ctx.throttleRate });
-      await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000, polling: 100 });
-      ready[d].push(await page.evaluate(() => window.__homeReady));
+      ready[d].push(await watch.ready());
     }
     for (const list of ready) list.sort((a, b) => a - b);
 

@@ -373,6 +373,8 @@ test.describe('home page with a remote control', () => {
         cards: document.querySelectorAll('.content-card').length,
         height: (document.querySelector('.home-scroll') as HTMLElement).scrollHeight,
       }));
+    // A document this large shows its first rows first; the rest follows once it is read.
+    await expect.poll(async () => (await built()).height).toBeGreaterThan(60 * 392);
     const first = await built();
     // Rows within reach of the view and cards within reach of each strip's: not 60 rows of 100.
     expect(first.rows).toBeGreaterThan(3);
@@ -396,6 +398,78 @@ test.describe('home page with a remote control', () => {
     const later = await built();
     expect(later.rows).toBeGreaterThan(first.rows);
     expect(later.height).toBe(first.height);
+  });
+
+  test.describe('a large document', () => {
+    /** A document of 12 rows of 500 cards (about 600 KB): larger than the page reads at once. */
+    const large = () => ({
+      layoutOrder: 'lists',
+      lists: Array.from({ length: 12 }, (_, r) => ({
+        title: `Row ${r}`,
+        data: Array.from({ length: 500 }, (_, c) => ({
+          _id: `v-${r}-${c}`,
+          title: `Video ${r}.${c}`,
+          videoUrl: '/media/clips/dawn.mp4',
+        })),
+      })),
+    });
+
+    /** Notes, from the first load on, whether rows were ever drawn ready and whether they were shown. */
+    async function watchRows(page: Page): Promise<() => Promise<{ drawn: boolean; shown: boolean }>> {
+      await page.addInitScript(() => {
+        const w = window as unknown as { __rows: { drawn: boolean; shown: boolean } };
+        w.__rows = { drawn: false, shown: false };
+        new MutationObserver(() => {
+          if (document.querySelector('.home-pending .content-card')) w.__rows.drawn = true;
+          if (document.querySelector('.home-page:not(.home-pending) .content-card')) w.__rows.shown = true;
+        }).observe(document, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          attributeFilter: ['class'],
+        });
+      });
+      return () =>
+        page.evaluate(() => (window as unknown as { __rows: { drawn: boolean; shown: boolean } }).__rows);
+    }
+
+    test('shows its first rows, then has every row', async ({ page, app, server }) => {
+      await server.fault('home', { body: { success: true, data: large() } });
+      const rows = await watchRows(page);
+      await openHome(page, app, server.url);
+      await expect(row(page, 'Row 0')).toBeVisible();
+      expect(await rows()).toEqual({ drawn: true, shown: true });
+      await press(page, 'ArrowDown', 'ArrowDown');
+      for (let r = 1; r < 12; r++) {
+        await press(page, 'ArrowDown');
+        await expect.poll(() => focusedRow(page)).toBe(`Row ${r}`);
+        await settle(page, 100);
+      }
+      await expect(focused(page)).toHaveAccessibleName(/^Video 11\.0/);
+    });
+
+    for (const [name, spoil] of [
+      ['cut short', (text: string) => text.slice(0, -40)],
+      ['that says it failed at its end', (text: string) => `${text.slice(0, -1)},"success":false}`],
+    ] as const) {
+      test(`${name} shows Retry Connection and never its rows`, async ({ page, app, server }) => {
+        await server.fault('home', { rawBody: spoil(JSON.stringify({ data: large() })) });
+        const rows = await watchRows(page);
+        await openHome(page, app, server.url);
+        await expect(page.getByRole('button', { name: 'Retry Connection' })).toBeFocused();
+        await expect(page.locator('.content-card')).toHaveCount(0);
+        // Its first rows were drawn, out of sight, while the whole was being read.
+        expect(await rows()).toEqual({ drawn: true, shown: false });
+      });
+    }
+
+    test('is fetched by the page itself where the reader cannot start', async ({ page, app, server }) => {
+      await page.route(/home_body\.worker/, (route) => route.abort());
+      await server.fault('home', { body: { success: true, data: large() } });
+      await openHome(page, app, server.url);
+      await expect(row(page, 'Row 0')).toBeVisible();
+      await expect(row(page, 'Row 1')).toBeVisible();
+    });
   });
 
   test('a video card without an address says so and opens nothing', async ({ page, app, server }) => {

@@ -82,7 +82,10 @@ const ROUTE_FADE = Transitions.fade(800);
  */
 function loadNextScreen(to: 'home' | 'login') {
   return to === 'home'
-    ? import('./screens/home_screen').then((m) => <m.HomeScreen />)
+    ? import('./screens/home_screen').then((m) => {
+        m.warmHomeReader();
+        return <m.HomeScreen />;
+      })
     : import('./screens/login_screen').then((m) => <m.LoginScreen />);
 }
 

@@ -11,7 +11,7 @@ import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { catalogue, openExplore, repeat } from '../explore.mjs';
-import { benchDocument, READY_PROBE } from '../home.mjs';
+import { benchDocument, READY_PROBE, watchHomeReady } from '../home.mjs';
 import { START_PROBE } from '../player.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
@@ -362,11 +362,14 @@ function summarise(events, presses, span = null) {
 async function traceLoad(page) {
   await page.addInitScript(READY_PROBE);
   const cdp = await page.context().newCDPSession(page);
+  const watch = watchHomeReady(page);
   // `--loads n`: the n-th load is traced, as the benchmark's later loads find the engine's caches.
   for (let i = Number(opt('loads', 1)); i > 1; i--) {
+    watch.reset();
     await page.goto(url);
-    await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000 });
+    await watch.ready();
   }
+  watch.reset();
   await page.goto(url);
   await page.waitForURL(/device=tv/);
   await page.waitForSelector('[data-screen="home"]', { timeout: 30_000 });
@@ -381,7 +384,7 @@ async function traceLoad(page) {
   await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
   await cdp.send('Profiler.start');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  await page.waitForFunction(() => window.__homeReady !== null, null, { timeout: 60_000, polling: 100 });
+  const ready = await watch.ready();
   const { profile } = await cdp.send('Profiler.stop');
   // `--cpu file`: the CPU profile as well, for a look at whole call trees (DevTools opens it).
   if (opt('cpu', null)) writeFileSync(opt('cpu', null), JSON.stringify(profile));
@@ -395,11 +398,13 @@ async function traceLoad(page) {
     ),
   }));
   console.log(JSON.stringify({ ...counts, js_self_ms: topFunctions(profile) }, null, 2));
-  const { ready, responseEnd } = await page.evaluate(() => ({
-    ready: window.__homeReady,
-    responseEnd: performance.getEntriesByType('resource').find((e) => e.name.includes('/api/v1/home'))
-      .responseEnd,
-  }));
+  // Any marks the page set, from ready.
+  const marks = await page.evaluate(() =>
+    performance
+      .getEntriesByType('mark')
+      .map((m) => `${m.name} ${(m.startTime + performance.timeOrigin - window.__homeReady).toFixed(1)}`),
+  );
+  if (marks.length > 0) console.log(`marks, from ready:\n${marks.join('\n')}`);
   await cdp.send('Tracing.end');
   await done;
   if (OUT) writeFileSync(OUT, JSON.stringify({ traceEvents: events }));
@@ -410,7 +415,6 @@ async function traceLoad(page) {
     .sort((a, b) => (b.args?.data?.decodedBodyLength ?? 0) - (a.args?.data?.decodedBodyLength ?? 0))[0];
   const from = finish?.ts ?? 0;
   const to = from + ready * 1000;
-  void responseEnd;
   const summary = summarise(events, 1, [from, to]);
   console.log(JSON.stringify({ ready_ms: +ready.toFixed(1), ...summary.self_ms_per_press }, null, 2));
 }

@@ -10,11 +10,11 @@ import { settings } from '../settings';
 import { contentLanguageChanged } from './content_language';
 import { type HttpAnswer, HttpClient, type HttpRequest, isTransportFailure } from './http';
 import {
+  envelopeData,
   getList,
   getMember,
   getObject,
   getString,
-  isJsonObject,
   type JsonList,
   type JsonObject,
 } from './json';
@@ -116,6 +116,18 @@ export function isUnreachableError(error: unknown): boolean {
   return error instanceof ServerUnreachableError || isTransportFailure(error);
 }
 
+/** An answer whose document its transport reads: a 200 one's "data" as `envelopeData` gives it. */
+export interface ReadAnswer {
+  readonly status: number;
+  readonly document: Promise<JsonObject | null>;
+}
+
+/**
+ * Makes an exchange in place of the client's own, failing as it does (transport failures marked);
+ * it may answer with the document read already.
+ */
+export type Transport = (request: HttpRequest) => Promise<HttpAnswer | ReadAnswer>;
+
 /** `login`'s result: the login screen shows `error` as it is. */
 export type LoginResult = { success: true; data: JsonObject } | { success: false; error: string };
 
@@ -160,10 +172,19 @@ export class ApiService {
     return headers;
   }
 
-  private async _send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer> {
+  private async _send(request: Omit<HttpRequest, 'timeoutMs'>): Promise<HttpAnswer>;
+  private async _send(
+    request: Omit<HttpRequest, 'timeoutMs'>,
+    transport: Transport | undefined,
+  ): Promise<HttpAnswer | ReadAnswer>;
+  private async _send(
+    request: Omit<HttpRequest, 'timeoutMs'>,
+    transport?: Transport,
+  ): Promise<HttpAnswer | ReadAnswer> {
     this.unreachable = false;
     try {
-      const answer = await ApiService._client.send({ ...request, timeoutMs: timeLimit() });
+      const timed = { ...request, timeoutMs: timeLimit() };
+      const answer = await (transport ? transport(timed) : ApiService._client.send(timed));
       this.unreachable = isServerFailureStatus(answer.status);
       return answer;
     } catch (error) {
@@ -257,12 +278,15 @@ export class ApiService {
     }
   }
 
-  /** The home document ("data") for a language, or null. */
-  async getHomeData(language: string): Promise<JsonObject | null> {
+  /**
+   * The home document ("data") for a language, or null. `transport` may make the exchange instead of
+   * this client's own, and read a 200 answer's document itself.
+   */
+  async getHomeData(language: string, transport?: Transport): Promise<JsonObject | null> {
     try {
       await this._ensureInitialized();
       const url = endpoint(`/api/v1/home?lang=${queryValue(language)}`);
-      return await this._fetchData(url, this._getHeaders());
+      return await this._fetchData(url, this._getHeaders(), transport);
     } catch (error) {
       debugLog(`Error fetching home data: ${errorText(error)}`);
       return null;
@@ -295,17 +319,15 @@ export class ApiService {
   private async _fetchData(
     url: string,
     headers: Record<string, string> | undefined,
+    transport?: Transport,
   ): Promise<JsonObject | null> {
     const answer = await this._send(
       headers === undefined ? { method: 'GET', url } : { method: 'GET', url, headers },
+      transport,
     );
     if (answer.status !== 200) return null;
-    const body = parseJson(answer);
-    if (getMember(body, 'success') !== true) return null;
-    const data = getMember(body, 'data');
-    if (data === null) return null;
-    if (!isJsonObject(data)) throw new Error('"data" is not an object');
-    return data;
+    if ('document' in answer) return await answer.document;
+    return envelopeData(parseJson(answer));
   }
 }
 

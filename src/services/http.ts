@@ -16,9 +16,25 @@ export interface HttpRequest {
 }
 
 export interface HttpAnswer {
-  status: number;
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  readonly contentType: string | null;
   /** The body decoded by the charset the answer declares (UTF-8 when none or unknown). */
-  text: string;
+  readonly text: string;
+}
+
+/** Decodes its body on the first read of `text`: a large body may be read elsewhere instead. */
+export class Answer implements HttpAnswer {
+  private decoded: string | null = null;
+  constructor(
+    readonly status: number,
+    readonly bytes: Uint8Array,
+    readonly contentType: string | null,
+  ) {}
+  get text(): string {
+    this.decoded ??= decodeBody(this.bytes, this.contentType);
+    return this.decoded;
+  }
 }
 
 /** Thrown when an exchange outlasts its time limit. */
@@ -33,6 +49,12 @@ const JSON_TYPE = /^application\/json\s*$/i;
 
 /** What `send` threw because no answer came: no connection, a broken stream, the time limit. */
 const transportFailures = new WeakSet<object>();
+
+/** Marks `error` as one from the exchange itself: for exchanges made elsewhere (a worker). */
+export function markTransportFailure(error: Error): Error {
+  transportFailures.add(error);
+  return error;
+}
 
 /** Whether `error` came from the exchange itself rather than from reading an answer. */
 export function isTransportFailure(error: unknown): boolean {
@@ -64,7 +86,7 @@ export class HttpClient {
         abandoned,
       ]);
       const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), abandoned]));
-      return { status: response.status, text: decodeBody(bytes, response.headers.get('content-type')) };
+      return new Answer(response.status, bytes, response.headers.get('content-type'));
     } catch (error) {
       // Whatever fetch or the body stream reports after an abort, the cause is the time limit.
       const failure: unknown = controller.signal.aborted ? controller.signal.reason : error;

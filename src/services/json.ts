@@ -19,9 +19,12 @@ export function asList(value: unknown): JsonList | null {
   return Array.isArray(value) ? value : null;
 }
 
+const hasOwn = Object.prototype.hasOwnProperty;
+
 /** The member `key` of an object; own members only, so "__proto__" or "constructor" never leak in. */
 export function getMember(container: unknown, key: string): unknown {
-  return isJsonObject(container) && Object.hasOwn(container, key) ? container[key] : null;
+  // Not `Object.hasOwn`: this also runs in workers, where the page's polyfills are not.
+  return isJsonObject(container) && hasOwn.call(container, key) ? container[key] : null;
 }
 
 export function getString(container: unknown, key: string): string | null {
@@ -58,4 +61,13 @@ export function getList(container: unknown, key: string): JsonList | null {
 /** The objects of a list, skipping members of any other type. */
 export function objectsOf(list: unknown): JsonObject[] {
   return (asList(list) ?? []).filter(isJsonObject);
+}
+
+/** "data" of a server answer whose "success" is true; null otherwise; throws when "data" is no object. */
+export function envelopeData(body: unknown): JsonObject | null {
+  if (getMember(body, 'success') !== true) return null;
+  const data = getMember(body, 'data');
+  if (data === null) return null;
+  if (!isJsonObject(data)) throw new Error('"data" is not an object');
+  return data;
 }

@@ -102,3 +102,12 @@ export function homeSections(doc: JsonObject): HomeSection[] {
   }
   return sections;
 }
+
+/**
+ * The sections of a whole document whose start was shown before: each section of `shown` stands in
+ * for the whole's section at its place, so what the page built for it is kept. Only for a `shown`
+ * known to be the whole's start.
+ */
+export function extendSections(shown: HomeSection[], whole: HomeSection[]): HomeSection[] {
+  return whole.map((section, i) => (shown[i]?.key === section.key ? (shown[i] as HomeSection) : section));
+}

@@ -161,4 +161,59 @@ describe('HomeScreenState', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(state.view).toBe('failed');
   });
+
+  describe('a large document given in two steps', () => {
+    const HEAD = { layoutOrder: 'lists', lists: [{ title: 'A' }] };
+    const WHOLE = { layoutOrder: 'lists', lists: [{ title: 'A' }, { title: 'B' }] };
+
+    /** The head comes at 10 ms, the verdict on it at 30 ms, the whole (or null) at 60 ms. */
+    function twoSteps(fits: boolean, whole: JsonObject | null) {
+      const calls: boolean[] = [];
+      const deps: Partial<HomeScreenDeps> = {
+        getHomeData: (_language, onHead) => {
+          calls.push(onHead !== undefined);
+          return new Promise((resolve) => {
+            setTimeout(
+              () => onHead?.({ data: HEAD, fits: new Promise((r) => setTimeout(() => r(fits), 20)) }),
+              10,
+            );
+            setTimeout(() => resolve(whole), 60);
+          });
+        },
+      };
+      return { ...setUp([], deps), calls };
+    }
+
+    it('draws the head out of sight, shows it once it fits, then takes the whole keeping its sections', async () => {
+      const { state } = twoSteps(true, WHOLE);
+      state.start();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([state.view, state._pendingHead, state._homeData]).toEqual(['loading', HEAD, null]);
+      await vi.advanceTimersByTimeAsync(20);
+      expect([state.view, state._pendingHead, state._homeData]).toEqual(['page', null, HEAD]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect([state._homeData, state._extendsShown]).toEqual([WHOLE, true]);
+    });
+
+    it.each([
+      ['a head that does not fit waits for the whole', WHOLE, 'page'],
+      ['a body found unusable never shows its head', null, 'failed'],
+    ] as const)('%s', async (_name, whole, view) => {
+      const { state } = twoSteps(false, whole);
+      state.start();
+      await vi.advanceTimersByTimeAsync(30);
+      expect([state.view, state._pendingHead, state._homeData]).toEqual(['loading', null, null]);
+      await vi.advanceTimersByTimeAsync(30);
+      expect([state.view, state._homeData, state._extendsShown]).toEqual([view, whole, false]);
+    });
+
+    it('a refresh under a shown page does not ask for a head', async () => {
+      const { state, calls } = twoSteps(true, WHOLE);
+      state.start();
+      await vi.advanceTimersByTimeAsync(60);
+      await Promise.all([state._fetchData(), vi.advanceTimersByTimeAsync(60)]);
+      expect(calls).toEqual([true, false]);
+      expect([state._homeData, state._extendsShown]).toEqual([WHOLE, false]);
+    });
+  });
 });

@@ -5,11 +5,15 @@ import { isUnreachableError } from '../../services/api_service';
 import { isJsonObject, type JsonObject } from '../../services/json';
 import { ScrollController } from '../../toolkit/scroll_controller';
 import { Observable } from '../../toolkit/store';
+import type { HomeHead } from './home_body';
 
 export interface HomeScreenDeps {
   readLanguage: () => Promise<string | null>;
-  /** Null for any failure; rejects with `ServerUnreachableError` when the server could not be reached. */
-  getHomeData: (language: string) => Promise<JsonObject | null>;
+  /**
+   * Null for any failure; rejects with `ServerUnreachableError` when the server could not be reached.
+   * With `onHead`, a large document may give its start first.
+   */
+  getHomeData: (language: string, onHead?: (head: HomeHead) => void) => Promise<JsonObject | null>;
   openProfile: () => Promise<void>;
   checkForUpdates: (isShown: () => boolean) => Promise<void>;
   /** Whether the page is still on the page stack: after sign-out it is drawn a moment longer. */
@@ -21,6 +25,10 @@ export type HomeView = 'loading' | 'failed' | 'page';
 export class HomeScreenState extends Observable {
   _isLoading = true;
   _homeData: JsonObject | null = null;
+  /** A large document's start, drawn out of sight under the spinner until the whole is found usable. */
+  _pendingHead: JsonObject | null = null;
+  /** `_homeData` is the whole of the head that was shown before it: the page keeps what it built. */
+  _extendsShown = false;
   /** The last fetch failed because the server could not be reached. */
   _unreachable = false;
   readonly _scrollController = new ScrollController();
@@ -63,14 +71,37 @@ export class HomeScreenState extends Observable {
     if (!this.isShown) return;
     let data: JsonObject | null = null;
     let unreachable = false;
+    let shownHead: JsonObject | null = null;
+    // Only the first page of a visit comes in two steps; a refresh keeps its page until the whole.
+    const onHead = !this._isLoading
+      ? undefined
+      : (head: HomeHead) => {
+          if (!this.isShown || seq !== this.fetchSeq) return;
+          this._pendingHead = head.data;
+          this.notify();
+          void head.fits.then((fits) => {
+            if (!this.isShown || seq !== this.fetchSeq) return;
+            this._pendingHead = null;
+            if (fits) {
+              shownHead = head.data;
+              this._homeData = head.data;
+              this._extendsShown = false;
+              this._unreachable = false;
+              this._isLoading = false;
+            }
+            this.notify();
+          });
+        };
     try {
-      const answer = await this.deps.getHomeData(language);
+      const answer = await this.deps.getHomeData(language, onHead);
       data = isJsonObject(answer) ? answer : null;
     } catch (error) {
       data = null;
       unreachable = isUnreachableError(error);
     }
     if (!this.isShown || seq !== this.fetchSeq) return;
+    this._extendsShown = data !== null && shownHead !== null && this._homeData === shownHead;
+    this._pendingHead = null;
     this._homeData = data;
     this._unreachable = unreachable;
     this._isLoading = false;

@@ -1,8 +1,11 @@
+import type { ComponentChildren } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { platform } from '../../platform';
 import { nullOrUnreachable } from '../../services/api_service';
 import type { JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
+import { inertProps, useRestyleOnLiveChange } from '../../toolkit/inert';
+import { memo } from '../../toolkit/memo';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { isOnPageStack, openProfile, warmPlayer } from '../navigation';
@@ -10,12 +13,15 @@ import { ServerUnreachable } from '../server_unreachable';
 import { rowHeight, TvHorizontalRow } from './content_row';
 import { TvPremiumHeader } from './header';
 import { TvHeroSection } from './hero';
-import { type HomeSection, homeSections, type RowSection } from './home_layout';
+import { homeTransport } from './home_body';
+import { extendSections, type HomeSection, homeSections, type RowSection } from './home_layout';
 import { HomeScreenState } from './home_screen_state';
 import { offsetInContent, useBuiltCount } from './lazy_build';
 import { TvSpotlightSlider } from './spotlight';
 import { checkForUpdates } from './update';
 import './home_screen.css';
+
+export { warmHomeReader } from './home_body';
 
 /** The main screen after sign-in: one page assembled from the server's home document. */
 export function HomeScreen() {
@@ -24,7 +30,8 @@ export function HomeScreen() {
     () =>
       new HomeScreenState({
         readLanguage: () => platform.preferences.getString('userLang'),
-        getHomeData: (language) => nullOrUnreachable((api) => api.getHomeData(language)),
+        getHomeData: (language, onHead) =>
+          nullOrUnreachable((api) => api.getHomeData(language, homeTransport(onHead))),
         openProfile,
         checkForUpdates,
         isPageShown: () => isOnPageStack(root.current),
@@ -37,6 +44,7 @@ export function HomeScreen() {
   useObservable(state);
 
   const view = state.view;
+  const shown = view === 'page' ? state._homeData : view === 'loading' ? state._pendingHead : null;
   useEffect(() => {
     if (view === 'page') warmPlayer();
   }, [view]);
@@ -55,7 +63,27 @@ export function HomeScreen() {
           unreachable={state._unreachable}
         />
       )}
-      {view === 'page' && state._homeData && <HomePage state={state} doc={state._homeData} />}
+      {/* In one place for both: the page drawn from a head under the spinner is the page then shown. */}
+      {shown && (
+        <PageLayer pending={view !== 'page'}>
+          <HomePage state={state} doc={shown} />
+        </PageLayer>
+      )}
+    </div>
+  );
+}
+
+/**
+ * The page, or a large document's head drawn under the spinner: there it is transparent (drawn in
+ * full, so showing it is only a change of opacity) and out of reach of focus and pointers.
+ * Only this layer changes when the head is shown; the page inside is not drawn again for it.
+ */
+function PageLayer({ pending, children }: { pending: boolean; children: ComponentChildren }) {
+  const layer = useRef<HTMLDivElement>(null);
+  useRestyleOnLiveChange(layer, !pending);
+  return (
+    <div ref={layer} class={pending ? 'home-page home-pending' : 'home-page'} {...inertProps(pending)}>
+      {children}
     </div>
   );
 }
@@ -79,8 +107,15 @@ function RetryView({ onRetry, unreachable }: { onRetry: () => unknown; unreachab
   );
 }
 
-function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
-  const groups = useMemo(() => lazyRuns(homeSections(doc)), [doc]);
+const HomePage = memo(function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
+  const shownSections = useRef<HomeSection[] | null>(null);
+  const groups = useMemo(() => {
+    const whole = homeSections(doc);
+    const sections =
+      state._extendsShown && shownSections.current ? extendSections(shownSections.current, whole) : whole;
+    shownSections.current = sections;
+    return lazyRuns(sections);
+  }, [doc]);
   return (
     <>
       {/* Beside the scroller, not in it: the glow stays put while the page moves. */}
@@ -106,7 +141,7 @@ function HomePage({ state, doc }: { state: HomeScreenState; doc: JsonObject }) {
       </ScrollView>
     </>
   );
-}
+});
 
 /** The server's rows, one run per stretch of them: each run is built as the page comes near it. */
 function lazyRuns(sections: HomeSection[]): (HomeSection | RowSection[])[] {
