@@ -72,11 +72,15 @@ export const READY_PROBE = () => {
  */
 export function watchHomeReady(page) {
   let end = null;
-  page.on('requestfinished', (request) => {
+  // Chromium can report a body read to its end through a stream as aborted when the stream is let
+  // go before the load's own end arrives; its timing still holds the arrival.
+  const seen = (request) => {
     if (!request.url().includes('/api/v1/home')) return;
     const timing = request.timing();
-    end = timing.startTime + timing.responseEnd;
-  });
+    if (timing.responseEnd > 0) end = timing.startTime + timing.responseEnd;
+  };
+  page.on('requestfinished', seen);
+  page.on('requestfailed', seen);
   return {
     /** Call before each load. */
     reset() {

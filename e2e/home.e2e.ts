@@ -463,6 +463,22 @@ test.describe('home page with a remote control', () => {
       });
     }
 
+    test('broken off on the way after its start: the reason above Retry Connection, never its rows', async ({
+      page,
+      app,
+      server,
+    }) => {
+      await server.fault('home', {
+        body: { success: true, data: { ...large(), more: large() } },
+        truncate: true,
+      });
+      const rows = await watchRows(page);
+      await openHome(page, app, server.url);
+      await expect(page.locator('.server-unreachable')).toContainText('Cannot reach the server.');
+      await expect(page.getByRole('button', { name: 'Retry Connection' })).toBeFocused();
+      expect(await rows()).toEqual({ drawn: true, shown: false });
+    });
+
     test('is fetched by the page itself where the reader cannot start', async ({ page, app, server }) => {
       await page.route(/home_body\.worker/, (route) => route.abort());
       await server.fault('home', { body: { success: true, data: large() } });

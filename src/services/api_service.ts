@@ -116,7 +116,10 @@ export function isUnreachableError(error: unknown): boolean {
   return error instanceof ServerUnreachableError || isTransportFailure(error);
 }
 
-/** An answer whose document its transport reads: a 200 one's "data" as `envelopeData` gives it. */
+/**
+ * An answer whose document its transport reads: a 200 one's "data" as `envelopeData` gives it. It
+ * rejects as the exchange would when the rest of the body fails to arrive.
+ */
 export interface ReadAnswer {
   readonly status: number;
   readonly document: Promise<JsonObject | null>;
@@ -326,7 +329,15 @@ export class ApiService {
       transport,
     );
     if (answer.status !== 200) return null;
-    if ('document' in answer) return await answer.document;
+    if ('document' in answer) {
+      try {
+        return await answer.document;
+      } catch (error) {
+        // The rest of the body may still fail to arrive once its start was read.
+        this.unreachable = isTransportFailure(error);
+        throw error;
+      }
+    }
     return envelopeData(parseJson(answer));
   }
 }

@@ -61,20 +61,37 @@ export function isTransportFailure(error: unknown): boolean {
   return typeof error === 'object' && error !== null && transportFailures.has(error);
 }
 
+/** A caller's wish to see the start of a body while the rest still arrives. */
+export interface BodyStart {
+  bytes: number;
+  /** Called once, as soon as `bytes` of the body have arrived (never for a shorter body). */
+  reached: (start: Uint8Array, status: number, contentType: string | null) => void;
+}
+
 export class HttpClient {
-  /** Resolves with the status and the full decoded body; rejects on network failure or time limit. */
-  async send(request: HttpRequest): Promise<HttpAnswer> {
+  /**
+   * Resolves with the status and the full decoded body; rejects on network failure or time limit.
+   * With `start`, the body's start is handed out as soon as it has arrived.
+   */
+  async send(request: HttpRequest, start?: BodyStart): Promise<HttpAnswer> {
     const controller = new AbortController();
     const { timeoutMs } = request;
+    // Kept here too: engines before Chromium 98 have no `signal.reason`.
+    let reason: unknown = null;
     // Raced against each step too, for engines whose body reads ignore the abort signal.
     const abandoned = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => reject(controller.signal.reason), { once: true });
+      controller.signal.addEventListener('abort', () => reject(reason ?? controller.signal.reason), {
+        once: true,
+      });
     });
     abandoned.catch(() => {});
     const timer =
       timeoutMs === null
         ? undefined
-        : setTimeout(() => controller.abort(new RequestTimeoutError(timeoutMs)), timeoutMs);
+        : setTimeout(() => {
+            reason = new RequestTimeoutError(timeoutMs);
+            controller.abort(reason);
+          }, timeoutMs);
     try {
       const response = await Promise.race([
         fetch(request.url, {
@@ -85,17 +102,57 @@ export class HttpClient {
         }),
         abandoned,
       ]);
-      const bytes = new Uint8Array(await Promise.race([response.arrayBuffer(), abandoned]));
-      return new Answer(response.status, bytes, response.headers.get('content-type'));
+      const contentType = response.headers.get('content-type');
+      // A body known to be shorter than the start is read whole: nothing would be handed out early.
+      const length = Number(response.headers.get('content-length') ?? Number.NaN);
+      const body =
+        start && response.body && !(length < start.bytes)
+          ? readStream(response.body.getReader(), start, response.status, contentType)
+          : response.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+      const bytes = await Promise.race([body, abandoned]);
+      return new Answer(response.status, bytes, contentType);
     } catch (error) {
       // Whatever fetch or the body stream reports after an abort, the cause is the time limit.
-      const failure: unknown = controller.signal.aborted ? controller.signal.reason : error;
+      const failure: unknown = controller.signal.aborted ? (reason ?? controller.signal.reason) : error;
       if (typeof failure === 'object' && failure !== null) transportFailures.add(failure);
       throw failure;
     } finally {
       clearTimeout(timer);
     }
   }
+}
+
+async function readStream(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  start: BodyStart,
+  status: number,
+  contentType: string | null,
+): Promise<Uint8Array> {
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  let told = false;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    length += value.length;
+    if (!told && length >= start.bytes) {
+      told = true;
+      start.reached(joined(chunks, length).subarray(0, start.bytes), status, contentType);
+    }
+  }
+  return joined(chunks, length);
+}
+
+function joined(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1 && chunks[0]) return chunks[0];
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    out.set(chunk, at);
+    at += chunk.length;
+  }
+  return out;
 }
 
 /** A JSON body always travels as UTF-8, and says so. */

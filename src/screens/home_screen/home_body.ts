@@ -60,8 +60,10 @@ export function homeTransport(onHead?: (head: HomeHead) => void): Transport {
         settleFits = settle;
       });
       let settleDocument: (data: JsonObject | null | Promise<JsonObject | null>) => void = () => {};
-      const document = new Promise<JsonObject | null>((settle) => {
+      let failDocument: (error: Error) => void = () => {};
+      const document = new Promise<JsonObject | null>((settle, fail) => {
         settleDocument = settle;
+        failDocument = fail;
       });
       let answered = false;
       let head: JsonObject | null = null;
@@ -80,7 +82,10 @@ export function homeTransport(onHead?: (head: HomeHead) => void): Transport {
           case 'failed': {
             done();
             const error = Object.assign(new Error(message.message), { name: message.name });
-            reject(message.transport ? markTransportFailure(error) : error);
+            if (message.transport) markTransportFailure(error);
+            // After a large answer's head, the exchange itself has been answered already.
+            if (answered) failDocument(error);
+            else reject(error);
             break;
           }
           case 'large':

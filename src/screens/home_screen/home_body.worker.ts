@@ -32,9 +32,18 @@ scope.onmessage = ({ data: message }) => {
 };
 
 async function exchange(id: number, request: Extract<ToReader, { kind: 'fetch' }>['request']) {
+  let head: string | null = null;
+  let large = false;
+  // The head goes to the page as soon as its bytes are in, while the rest still arrives.
+  const announce = (start: Uint8Array, status: number, contentType: string | null) => {
+    if (status !== 200 || large) return;
+    large = true;
+    head = cutHead(decodeBody(start.subarray(0, HEAD_BYTES), contentType));
+    scope.postMessage({ kind: 'large', id, status, head });
+  };
   let answer: Awaited<ReturnType<HttpClient['send']>>;
   try {
-    answer = await client.send(request);
+    answer = await client.send(request, { bytes: LARGE_BODY_BYTES, reached: announce });
   } catch (error) {
     const { name, message } = error instanceof Error ? error : new Error(String(error));
     scope.postMessage({ kind: 'failed', id, transport: isTransportFailure(error), name, message });
@@ -45,8 +54,8 @@ async function exchange(id: number, request: Extract<ToReader, { kind: 'fetch' }
     scope.postMessage({ kind: 'answer', id, status, contentType, bytes }, [bytes.buffer]);
     return;
   }
-  const head = cutHead(decodeBody(bytes.subarray(0, HEAD_BYTES), contentType));
-  scope.postMessage({ kind: 'large', id, status, head });
+  // An engine without body streams hands over the whole body at once.
+  announce(bytes, status, contentType);
   let body: unknown = null;
   let data: JsonObject | null = null;
   try {
