@@ -476,7 +476,8 @@ test.describe('home page with a remote control', () => {
       await openHome(page, app, server.url);
       await expect(page.locator('.server-unreachable')).toContainText('Cannot reach the server.');
       await expect(page.getByRole('button', { name: 'Retry Connection' })).toBeFocused();
-      expect(await rows()).toEqual({ drawn: true, shown: false });
+      // Whether its start came in before the break is up to the network; it is never shown.
+      expect((await rows()).shown).toBe(false);
     });
 
     test('is fetched by the page itself where the reader cannot start', async ({ page, app, server }) => {

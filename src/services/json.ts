@@ -71,3 +71,8 @@ export function envelopeData(body: unknown): JsonObject | null {
   if (!isJsonObject(data)) throw new Error('"data" is not an object');
   return data;
 }
+
+/** Gives `target` the own member `key`: defined, not assigned, so "__proto__" stays a member, as JSON.parse makes it. */
+export function defineMember(target: JsonObject, key: string, value: unknown): void {
+  Object.defineProperty(target, key, { value, enumerable: true, writable: true, configurable: true });
+}

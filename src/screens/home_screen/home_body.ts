@@ -5,8 +5,9 @@
 
 import type { ReadAnswer, Transport } from '../../services/api_service';
 import { Answer, type HttpAnswer, HttpClient, markTransportFailure } from '../../services/http';
-import { envelopeData, getObject, type JsonObject } from '../../services/json';
+import { defineMember, envelopeData, getObject, type JsonObject } from '../../services/json';
 import type { FromReader, ToReader } from './home_body_messages';
+import { afterNextFrame } from './lazy_build';
 
 export interface HomeHead {
   /** The document's start: everything before its rows, and its first rows. */
@@ -151,21 +152,6 @@ async function documentOf(answer: HttpAnswer): Promise<JsonObject | null> {
 
 function objectOf(entries: [string, unknown][]): JsonObject {
   const out: JsonObject = {};
-  for (const [key, value] of entries) {
-    // Defined, not assigned: a member named "__proto__" stays a member, as JSON.parse makes it.
-    Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
-  }
+  for (const [key, value] of entries) defineMember(out, key, value);
   return out;
-}
-
-function afterNextFrame(job: () => void): void {
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    job();
-  };
-  requestAnimationFrame(() => setTimeout(once, 0));
-  // A page that draws no frames (hidden) still gets its document.
-  setTimeout(once, 500);
 }

@@ -1,7 +1,7 @@
 // Whether a large document's head, cut from the start of its body's text, may stand for the start of
 // the whole document once that is parsed.
 
-import { asList, getMember, isJsonObject, type JsonObject } from '../../services/json';
+import { asList, defineMember, getMember, isJsonObject, type JsonObject } from '../../services/json';
 import { homeSections } from './home_layout';
 
 /**
@@ -37,8 +37,7 @@ function cutCopy(value: unknown, name: string, last: (member: unknown) => unknow
   for (const key of Object.keys(value)) {
     const member = key === name ? last(value[key]) : value[key];
     if (member === null && key === name) return null;
-    // Defined, not assigned: a member named "__proto__" stays a member.
-    Object.defineProperty(copy, key, { value: member, enumerable: true, writable: true, configurable: true });
+    defineMember(copy, key, member);
     if (key === name) return copy;
   }
   return null;

@@ -48,7 +48,7 @@ function schedule(job: () => void): void {
 }
 
 /** Runs `job` once the next frame is drawn and the page is idle (within 300 ms); returns the cancel. */
-function afterNextFrame(job: () => void): () => void {
+export function afterNextFrame(job: () => void): () => void {
   let idle: number | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
