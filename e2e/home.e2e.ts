@@ -182,6 +182,11 @@ test.describe('home page with a remote control', () => {
     await expect(focused(page)).toHaveText('Home');
     await press(page, 'ArrowDown');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk, video/);
+    // The focused card's shade is drawn; the others' are not.
+    const shades = page.locator('.content-card__shade');
+    await expect(focused(page).locator('.content-card__shade')).toHaveCSS('visibility', 'visible');
+    await expect(focused(page).locator('.content-card__shade')).toHaveCSS('opacity', '1');
+    await expect(shades.nth(1)).toHaveCSS('visibility', 'hidden');
     // Left on the first card: handled, focus stays.
     await press(page, 'ArrowLeft');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);
