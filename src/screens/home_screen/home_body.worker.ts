@@ -3,10 +3,16 @@
 // answer's first rows go to the page at once; the whole is parsed here, judged, and handed over in
 // slices when the page asks, so no single task there has to take it all in.
 
-import { decodeBody, HttpClient, isTransportFailure } from '../../services/http';
+import {
+  decodeBody,
+  type HttpAnswer,
+  HttpClient,
+  type HttpRequest,
+  isTransportFailure,
+} from '../../services/http';
 import { envelopeData, type JsonObject } from '../../services/json';
 import { cutHead } from '../../services/json_head';
-import { type FromReader, HEAD_BYTES, LARGE_BODY_BYTES, type ToReader } from './home_body_messages';
+import { type FromReader, LARGE_BODY_BYTES, type ToReader } from './home_body_messages';
 import { headFits } from './home_body_rules';
 
 /** Elements of a list per slice: a few hundred kilobytes of rows. */
@@ -31,17 +37,17 @@ scope.onmessage = ({ data: message }) => {
   }
 };
 
-async function exchange(id: number, request: Extract<ToReader, { kind: 'fetch' }>['request']) {
+async function exchange(id: number, request: HttpRequest) {
   let head: string | null = null;
   let large = false;
   // The head goes to the page as soon as its bytes are in, while the rest still arrives.
   const announce = (start: Uint8Array, status: number, contentType: string | null) => {
     if (status !== 200 || large) return;
     large = true;
-    head = cutHead(decodeBody(start.subarray(0, HEAD_BYTES), contentType));
+    head = cutHead(decodeBody(start.subarray(0, LARGE_BODY_BYTES), contentType));
     scope.postMessage({ kind: 'large', id, status, head });
   };
-  let answer: Awaited<ReturnType<HttpClient['send']>>;
+  let answer: HttpAnswer;
   try {
     answer = await client.send(request, { bytes: LARGE_BODY_BYTES, reached: announce });
   } catch (error) {

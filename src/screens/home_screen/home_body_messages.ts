@@ -19,7 +19,8 @@ export type FromReader =
   | { kind: 'part'; id: number; key: string; value: unknown; slice: boolean }
   | { kind: 'end'; id: number };
 
-/** Smaller answers go to the page whole: parsing them there costs less than the hand-over. */
+/**
+ * Smaller answers go to the page whole: parsing them there costs less than the hand-over. A larger
+ * one's head is cut from this much of its start.
+ */
 export const LARGE_BODY_BYTES = 256 * 1024;
-/** How much of a large body is read for its head. */
-export const HEAD_BYTES = 256 * 1024;
