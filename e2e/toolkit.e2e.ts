@@ -115,7 +115,7 @@ test.describe('directional traversal', () => {
     await expect.poll(offCentre).toEqual([0, 0]);
   });
 
-  test('a key during a centring starts from where the row is drawn, and the row is scrolled at once', async ({
+  test('a key during a centring starts from where the row is drawn; the row is scrolled at once and keeps its extent', async ({
     page,
     offlineApp,
   }) => {
@@ -129,14 +129,17 @@ test.describe('directional traversal', () => {
           new KeyboardEvent('keydown', { key: name, bubbles: true, cancelable: true }),
         );
       const row = document.getElementById('s2') as HTMLElement;
-      const track = row.firstElementChild as HTMLElement;
+      const track = row.querySelector('[data-scroll-content]') as HTMLElement;
       const card = document.getElementById('n2c8') as HTMLElement;
+      const extent = row.scrollWidth;
       key('ArrowRight');
       key('ArrowRight');
       key('ArrowRight');
       // Mid-way through the 300 ms centring.
       for (let i = 0; i < 4; i++) await frame();
       const playing = track.getAnimations().length;
+      // The content is drawn displaced towards the row's end, yet the row does not grow by it.
+      const grown = row.scrollWidth - extent;
       const before = card.getBoundingClientRect().left;
       const scrollBefore = row.scrollLeft;
       key('ArrowRight');
@@ -145,9 +148,11 @@ test.describe('directional traversal', () => {
         jump: card.getBoundingClientRect().left - before,
         scrolled: row.scrollLeft - scrollBefore,
         focused: document.activeElement?.id,
+        grown,
       };
     });
     expect(seen.playing).toBe(1);
+    expect(seen.grown).toBe(0);
     expect(seen.focused).toBe('n2c4');
     expect(seen.scrolled).toBeGreaterThan(100);
     expect(Math.abs(seen.jump)).toBeLessThan(1);

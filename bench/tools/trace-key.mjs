@@ -10,7 +10,7 @@ import { createServer } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
-import { catalogue, openExplore, repeat } from '../explore.mjs';
+import { catalogue, focusFirstRow, openExplore, repeat } from '../explore.mjs';
 import { benchDocument, READY_PROBE, watchHomeReady } from '../home.mjs';
 import { START_PROBE } from '../player.mjs';
 
@@ -96,6 +96,8 @@ if (FLOOR) {
     body: JSON.stringify({ email: DEMO_EMAIL, password: DEMO_PASSWORD }),
   });
   const { token } = (await login.json()).data;
+  // The seeded catalogue's own answers, read before any fault replaces them.
+  const seeded = FULL || EXPLORE ? await catalogue(content.url) : null;
   const [rows, cards] = (LOAD ?? '20x50').split('x').map(Number);
   // A load is traced from the home page's spinner on: the answer waits a moment so the trace starts first.
   await content.fault('home', {
@@ -119,7 +121,7 @@ if (FLOOR) {
     await content.fault('home', { body: { success: true, data } });
   }
   if (FULL) {
-    const { home, all } = await catalogue(content.url);
+    const { home, all } = seeded;
     const items = [...all.videos, ...all.libraries, ...all.categories];
     const lists = Array.from({ length: 20 }, (_, r) => ({
       title: `Row ${r}`,
@@ -129,7 +131,7 @@ if (FLOOR) {
     await content.fault('home', { body: { success: true, data, error: null } });
   }
   if (EXPLORE) {
-    const { all } = await catalogue(content.url);
+    const { all } = seeded;
     const answer = {
       categories: repeat(all.categories, 100),
       libraries: repeat(all.libraries, 100),
@@ -176,8 +178,9 @@ try {
     await traceOverlay(page);
     process.exit(0);
   }
-  // `--keylat rounds`: the shared key probe on the home page, plain and with `--css` added, taking
-  // turns: a change tried on the benchmark's own measure without building.
+  // `--keylat rounds`: the shared key probe on the home page (with `--full`, the full one), plain
+  // and with `--css` added (and `--eval` run), taking turns: a change tried on the benchmark's own
+  // measure without building.
   if (opt('keylat', null)) {
     await compareCss(Number(opt('keylat', 3)), opt('css', ''));
     process.exit(0);
@@ -265,8 +268,7 @@ try {
   cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
   const done = new Promise((ok) => cdp.once('Tracing.tracingComplete', ok));
   await cdp.send('Tracing.start', {
-    categories:
-      'devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8.execute,latencyInfo,input',
+    categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8.execute,latencyInfo,input${opt('categories', '') && `,${opt('categories', '')}`}`,
     transferMode: 'ReportEvents',
   });
   const legs = [
@@ -327,6 +329,9 @@ function summarise(events, presses, span = null) {
   }
   const tasks = complete.filter((e) => e.name === 'RunTask');
   const taskMs = tasks.reduce((s, e) => s + e.dur / 1000, 0);
+  // Thread time: the work itself, without the time the machine gave to others. At --throttle 1 it
+  // varies far less from run to run than the wall time does.
+  const cpuMs = tasks.reduce((s, e) => s + (e.tdur ?? e.dur) / 1000, 0);
   const keydowns = complete.filter((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'keydown');
   const within = (outer, name) =>
     complete
@@ -354,6 +359,7 @@ function summarise(events, presses, span = null) {
     keydown_forced_style_ms: +(kdStyle / n).toFixed(2),
     keydown_forced_layout_ms: +(kdLayout / n).toFixed(2),
     main_thread_task_ms_per_press: per(taskMs),
+    main_thread_cpu_ms_per_press: per(cpuMs),
     self_ms_per_press: Object.fromEntries(top),
   };
 }
@@ -422,10 +428,14 @@ async function traceLoad(page) {
 async function compareCss(rounds, css) {
   const { promisify } = await import('node:util');
   const { execFile } = await import('node:child_process');
-  const built = "document.querySelectorAll('.content-card').length > 100";
+  // With `--full`, each run first walks down to the full home page's first row, as the benchmark does.
+  const walked = `window.__lat.length = 0; window.__prepared = ok !== false;`;
+  const built = FULL
+    ? `!!(window.__preparing ??= Promise.resolve().then(${focusFirstRow.toString()}).then((ok) => { ${walked} })) && window.__prepared === true`
+    : "document.querySelectorAll('.content-card').length > 100";
   const variants = {
     plain: built,
-    css: `(window.__css ??= (document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(`<style>${css}</style>`)}), 1)) && ${built}`,
+    css: `(window.__css ??= (document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(`<style>${css}</style>`)}), (0, eval)(${JSON.stringify(opt('eval', ''))}), 1)) && ${built}`,
   };
   const p95 = { plain: [], css: [] };
   for (let r = 0; r < rounds; r++)

@@ -1,5 +1,5 @@
 import { type Curve, Curves } from './curves';
-import { SCROLL_CONTENT, scrollAxes } from './overflow';
+import { contentOf, SCROLL_CONTENT, scrollAxes } from './overflow';
 
 // Bring-into-view on the compositor. A scroller's position is set at once, so layout, traversal
 // and native touch scrolling always work with where things really are; the jump is then played
@@ -101,20 +101,15 @@ function play(content: HTMLElement, x: number, y: number, durationMs: number, cu
   };
 }
 
-/** The content the scroller plays its moves back on, if it has one. */
-function contentOf(scroller: Element): HTMLElement | null {
-  for (let child = scroller.firstElementChild; child; child = child.nextElementSibling)
-    if (child.hasAttribute(SCROLL_CONTENT)) return child as HTMLElement;
-  return null;
-}
-
 const paddings = new WeakMap<Element, { left: number; right: number; top: number; bottom: number }>();
 const lastExtent = new WeakMap<Element, Partial<Record<Axis, number>>>();
 
 /**
- * How far the scroller can scroll. A content drawn displaced to the end side widens `scrollWidth`
- * for as long as it plays, so then the extent is the larger of the last one read at rest and the
- * one the content's laid-out size gives (it may have grown meanwhile), never more than is read.
+ * How far the scroller can scroll. Where the content has no clip around it (engines before
+ * `overflow: clip`, a scroller marked by hand), a content drawn displaced to the end side widens
+ * `scrollWidth` for as long as it plays, so then the extent is the larger of the last one read at
+ * rest and the one the content's laid-out size gives (it may have grown meanwhile), never more
+ * than is read.
  */
 function maxScroll(scroller: Element, axis: Axis, content: HTMLElement | null, drawn: Offset | undefined) {
   const read =

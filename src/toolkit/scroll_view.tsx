@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
+import { SCROLL_CLIP } from './overflow';
 import { SCROLL_CONTENT } from './scroll';
 import { NAV_GROUP } from './traversal';
 
@@ -18,7 +19,8 @@ export interface ScrollViewProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>
 
 /**
  * A scroller whose moves are played back by the compositor when a control inside it is brought
- * into view. Renders `div.velmo-scroll.velmo-scroll-{axis}.{class}` holding one
+ * into view. Renders `div.velmo-scroll.velmo-scroll-{axis}.{class}` holding a clip
+ * (`div.velmo-scroll-clip`, which keeps the moves out of the scroller's extent) around one
  * `div.velmo-scroll-content.{contentClass}[data-scroll-content][data-nav-group]`, and the children
  * go in the content.
  *
@@ -34,6 +36,8 @@ export interface ScrollViewProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>
  *   the content is drawn while a move plays back. Scroll events fire once per move.
  * - Without the component, mark the one child of any `overflow: auto` scroller with
  *   `data-scroll-content` (`SCROLL_CONTENT`); a scroller without it moves at once, unanimated.
+ *   The content's parent is the scroller or the scroller's clip: find either with `contentOf` and
+ *   `scrollerOf`, never by `firstElementChild` or `parentElement`.
  */
 export function ScrollView({
   axis,
@@ -52,8 +56,10 @@ export function ScrollView({
       ref={scrollerRef}
       class={`velmo-scroll velmo-scroll-${axis}${className ? ` ${className}` : ''}`}
     >
-      <div class={`velmo-scroll-content${contentClass ? ` ${contentClass}` : ''}`} {...content}>
-        {children}
+      <div class={SCROLL_CLIP}>
+        <div class={`velmo-scroll-content${contentClass ? ` ${contentClass}` : ''}`} {...content}>
+          {children}
+        </div>
       </div>
     </div>
   );

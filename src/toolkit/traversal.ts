@@ -1,6 +1,6 @@
 import { INERT_MARK } from './inert';
 import type { Direction } from './keys';
-import { SCROLL_CONTENT, scrollAxes } from './overflow';
+import { SCROLL_CONTENT, scrollAxes, scrollerOf } from './overflow';
 import { type DrawnOffsets, drawnOffsets, type Offset } from './scroll';
 
 // Directional focus traversal over real DOM focus, scored like the W3C spatial-navigation draft:
@@ -113,7 +113,7 @@ function groupBox(el: Element, off: Offset): Box {
   const box = boxOf(el, off);
   const kind = el.getAttribute(NAV_GROUP);
   // A scroller's content scrolls with it: it counts as unbounded like the scroller itself.
-  const scroller = el.parentElement && el.hasAttribute(SCROLL_CONTENT) ? el.parentElement : el;
+  const scroller = (el.hasAttribute(SCROLL_CONTENT) && scrollerOf(el)) || el;
   const axes = scrollAxes(scroller);
   const x = axes.x && kind !== 'column' && (kind === 'row' || scroller.scrollWidth > scroller.clientWidth);
   const y = axes.y && kind !== 'row' && (kind === 'column' || scroller.scrollHeight > scroller.clientHeight);

@@ -3,6 +3,7 @@
 // placeholder per entry and no observer, so what is not yet built costs nothing but one spacer.
 
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { contentOf } from '../../toolkit/overflow';
 
 /** How far beyond the visible part of a scroller views are built. */
 export const BUILD_AHEAD_PX = 3000;
@@ -168,7 +169,7 @@ export function useBuiltCount(run: BuildRun): number {
 
 /** Where `el` starts in the content of `scroller` along `axis`, read from the layout. */
 export function offsetInContent(el: Element, scroller: Element, axis: 'x' | 'y'): number | null {
-  const content = scroller.firstElementChild;
+  const content = contentOf(scroller);
   if (!content) return null;
   const a = el.getBoundingClientRect();
   const b = content.getBoundingClientRect();
