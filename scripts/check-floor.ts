@@ -32,7 +32,10 @@ export const ALLOWED: Record<string, string> = {
   'scrollbar-width': 'the build adds the ::-webkit-scrollbar rule that hides scrollbars on the floor',
   'content-visibility': 'skips drawing off-screen rows where it exists; the floor draws them',
   'color-scheme': 'only picks dark native widgets; the app paints its own colours',
-  'overflow-x: clip': 'the spotlight sits in a page scroller that clips sideways on the floor too',
+  'overflow-x: clip':
+    "the spotlight sits in a page scroller that clips sideways on the floor too; a scroll content's clip only keeps its moves out of the extent, which the scroll code allows for without it",
+  'overflow-y: clip':
+    "a scroll content's clip only keeps its moves out of the extent, which the scroll code allows for without it",
 };
 
 let problems: string[] = [];
