@@ -6,8 +6,8 @@ import { searchCatalogue } from '../../services/api_service';
 import { DeviceService } from '../../services/device_service';
 import { isJsonObject, type JsonList, type JsonObject } from '../../services/json';
 import { useFocusable } from '../../toolkit/focus';
+import { contentOf } from '../../toolkit/overflow';
 import { pageStack } from '../../toolkit/page_stack';
-import { SCROLL_CONTENT } from '../../toolkit/scroll';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { useObservable } from '../../toolkit/store';
 import { NAV_GROUP } from '../../toolkit/traversal';
@@ -258,7 +258,7 @@ function useBuiltRange(
     const el = list.current;
     const scroller = scrollerSelector ? el?.closest(scrollerSelector) : el;
     if (!el || !scroller) return;
-    const content = scroller.querySelector(`[${SCROLL_CONTENT}]`);
+    const content = contentOf(scroller);
     const indexOf = (node: Element | null) => {
       const index = Number(node?.closest('[data-index]')?.getAttribute('data-index'));
       return node && el.contains(node) && Number.isFinite(index) ? index : null;
