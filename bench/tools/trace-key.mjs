@@ -3,7 +3,8 @@
 // cards, the benchmark's document) at the run's throttle, summed per press. Not a measurement
 // module: run by hand after `npx vite build --mode e2e`, as
 //   node bench/tools/trace-key.mjs [--presses 22] [--throttle 6] [--out trace.json] [--url page] [--from trace.json]
-// `--url` traces a page of the shared floor instead (for example `floor.html`).
+// `--url` traces a page of the shared floor instead (for example `floor.html`), or the toolkit's
+// own page (`bench/page.html`).
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -79,7 +80,8 @@ function serve(dir, replace = {}, routes = {}) {
 const closers = [];
 let url;
 if (FLOOR) {
-  const shared = await serve(SHARED);
+  // `--url bench/page.html`: the toolkit's own page from the e2e build; any other page is the shared floor's.
+  const shared = await serve(FLOOR.startsWith('bench/') ? join(ROOT, 'dist-e2e') : SHARED);
   closers.push(() => shared.server.close());
   url = `${shared.url}/${FLOOR}`;
 } else {

@@ -1,6 +1,7 @@
 // A network image that never shows the browser's broken-image icon: the placeholder stays until the
 // picture has loaded, and comes back for good when loading fails. Decoded off the main path, loaded
-// lazily. Only http(s) addresses (absolute, or relative to the app's own origin) are ever requested.
+// lazily unless its list already is built lazily. Only http(s) addresses (absolute, or relative to
+// the app's own origin) are ever requested.
 
 import type { ComponentChildren } from 'preact';
 import './net_image.css';
@@ -19,6 +20,12 @@ export interface NetImageProps {
   /** Shown while loading, when the address is unusable and when loading fails. */
   placeholder?: ComponentChildren;
   class?: string;
+  /**
+   * Loaded as soon as requested, without the engine's lazy loading: for pictures of a list that is
+   * itself built only near the view. The engine watches every lazy picture until it has once been
+   * in view, and that watch is worked out again in every frame of a move.
+   */
+  eager?: boolean;
 }
 
 // One pair of listeners for every picture, capturing at the document (load and error do not
@@ -69,7 +76,7 @@ function requestSources(): void {
   requestAnimationFrame(() => whenIdle(flushSources));
 }
 
-export function NetImage({ src, placeholder, class: className }: NetImageProps) {
+export function NetImage({ src, placeholder, class: className, eager = false }: NetImageProps) {
   // Stacked by document order alone (no z-index), so a card stays one paint chunk, cheap to
   // composite when a thousand of them are on a page.
   const url = loadableImageUrl(src);
@@ -89,7 +96,7 @@ export function NetImage({ src, placeholder, class: className }: NetImageProps) 
           class="net-image__img"
           data-src={url}
           alt=""
-          loading="lazy"
+          loading={eager ? undefined : 'lazy'}
           decoding="async"
           draggable={false}
         />

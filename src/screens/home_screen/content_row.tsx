@@ -275,7 +275,7 @@ export const TvContentCard = memo(function TvContentCard({
       onClick={activate}
     >
       <span class="content-card__body" style={{ height: `${size.height}px` }}>
-        <NetImage src={imageUrl} placeholder={<span class="content-card__placeholder" />} />
+        <NetImage src={imageUrl} eager placeholder={<span class="content-card__placeholder" />} />
         {!isRound && <span class="content-card__shade" />}
         {premium && (
           <span class="content-card__badge">
