@@ -1,6 +1,5 @@
 import type { ComponentChildren, JSX, Ref } from 'preact';
-import { SCROLL_CLIP } from './overflow';
-import { SCROLL_CONTENT } from './scroll';
+import { SCROLL_CLIP, SCROLL_CONTENT } from './overflow';
 import { NAV_GROUP } from './traversal';
 
 export interface ScrollViewProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>, 'ref' | 'class'> {
