@@ -17,7 +17,8 @@ export const targets = {
 
 const ROWS = 20;
 const CARDS = 50;
-const LOADS = 5;
+// `BENCH_HOME_LOADS=n`: more loads of each document, for a steadier median on a noisy machine.
+const LOADS = Number(process.env.BENCH_HOME_LOADS ?? 5);
 
 /** The bench document: every card a video with a thumbnail on the reference server. */
 export function benchDocument(rows = ROWS, cards = CARDS) {
@@ -118,6 +119,8 @@ async function loadAndWalk(ctx, app, documents) {
       ready[d].push(await watch.ready());
     }
     for (const list of ready) list.sort((a, b) => a - b);
+    if (process.env.BENCH_HOME_LOADS)
+      console.log(JSON.stringify({ ready_ms: ready.map((l) => l.map(Math.round)) }));
 
     // Built and walked: along rows and down the page, as a user browsing would.
     const walk = [

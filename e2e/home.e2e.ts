@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { FIXTURES } from '../server/testing';
-import { expect, press, test } from './fixtures';
+import { expect, press, test, type VelmoApp } from './fixtures';
 import { openHome, reportProgress } from './home_helpers';
 
 const tvOnly = () => test.skip(test.info().project.name !== 'tv', 'remote-control keys: TV only');
@@ -438,33 +438,60 @@ test.describe('home page with a remote control', () => {
         page.evaluate(() => (window as unknown as { __rows: { drawn: boolean; shown: boolean } }).__rows);
     }
 
-    test('shows its first rows, then has every row', async ({ page, app, server }) => {
-      await server.fault('home', { body: { success: true, data: large() } });
-      const rows = await watchRows(page);
-      await openHome(page, app, server.url);
-      await expect(row(page, 'Row 0')).toBeVisible();
-      expect(await rows()).toEqual({ drawn: true, shown: true });
-      await press(page, 'ArrowDown', 'ArrowDown');
-      for (let r = 1; r < 12; r++) {
-        await press(page, 'ArrowDown');
-        await expect.poll(() => focusedRow(page)).toBe(`Row ${r}`);
-        await settle(page, 100);
-      }
-      await expect(focused(page)).toHaveAccessibleName(/^Video 11\.0/);
-    });
+    /**
+     * Opens the home page on a document whose end comes late, running the page's clock until its
+     * head has waited out its verdict and been drawn out of sight.
+     */
+    async function openWithHeadDrawn(
+      page: Page,
+      app: VelmoApp,
+      serverUrl: string,
+      rows: () => Promise<{ drawn: boolean }>,
+    ) {
+      await openHome(page, app, serverUrl, { untilLoaded: false });
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(100);
+          return (await rows()).drawn;
+        })
+        .toBe(true);
+    }
+
+    // All in at once, it is judged soon enough for its first rows to be shown as they are drawn; with
+    // a slow end, they are drawn out of sight first, while the rest arrives.
+    for (const [name, tailDelayMs] of [
+      ['all at once', undefined],
+      ['with a slow end', 1500],
+    ] as const) {
+      test(`${name}: shows its first rows, then has every row`, async ({ page, app, server }) => {
+        await server.fault('home', { body: { success: true, data: large() }, tailDelayMs });
+        const rows = await watchRows(page);
+        if (tailDelayMs) await openWithHeadDrawn(page, app, server.url, rows);
+        else await openHome(page, app, server.url);
+        await expect(page.locator('[data-screen="home"]')).not.toHaveAttribute('aria-busy', 'true');
+        await expect(row(page, 'Row 0')).toBeVisible();
+        expect((await rows()).shown).toBe(true);
+        await press(page, 'ArrowDown', 'ArrowDown');
+        for (let r = 1; r < 12; r++) {
+          await press(page, 'ArrowDown');
+          await expect.poll(() => focusedRow(page)).toBe(`Row ${r}`);
+          await settle(page, 100);
+        }
+        await expect(focused(page)).toHaveAccessibleName(/^Video 11\.0/);
+      });
+    }
 
     for (const [name, spoil] of [
       ['cut short', (text: string) => text.slice(0, -40)],
       ['that says it failed at its end', (text: string) => `${text.slice(0, -1)},"success":false}`],
     ] as const) {
       test(`${name} shows Retry Connection and never its rows`, async ({ page, app, server }) => {
-        await server.fault('home', { rawBody: spoil(JSON.stringify({ data: large() })) });
+        await server.fault('home', { rawBody: spoil(JSON.stringify({ data: large() })), tailDelayMs: 1500 });
         const rows = await watchRows(page);
-        await openHome(page, app, server.url);
+        await openWithHeadDrawn(page, app, server.url, rows);
         await expect(page.getByRole('button', { name: 'Retry Connection' })).toBeFocused();
         await expect(page.locator('.content-card')).toHaveCount(0);
-        // Its first rows were drawn, out of sight, while the whole was being read.
-        expect(await rows()).toEqual({ drawn: true, shown: false });
+        expect((await rows()).shown).toBe(false);
       });
     }
 

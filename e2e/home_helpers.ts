@@ -10,7 +10,7 @@ export async function openHome(
   page: Page,
   app: VelmoApp,
   serverUrl: string,
-  options: { device?: 'tv' | 'phone'; prefs?: Record<string, string> } = {},
+  options: { device?: 'tv' | 'phone'; prefs?: Record<string, string>; untilLoaded?: boolean } = {},
 ): Promise<string> {
   const answer = await fetch(`${serverUrl}/api/v1/login`, {
     method: 'POST',
@@ -23,7 +23,8 @@ export async function openHome(
   await page.clock.runFor(SPLASH_MS);
   await expect(page.locator('[data-screen="home"]')).toBeVisible();
   // Keys pressed while the document is still loading have nothing to move to.
-  await expect(page.locator('[data-screen="home"]')).not.toHaveAttribute('aria-busy', 'true');
+  if (options.untilLoaded !== false)
+    await expect(page.locator('[data-screen="home"]')).not.toHaveAttribute('aria-busy', 'true');
   return token;
 }
 

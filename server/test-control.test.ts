@@ -87,6 +87,25 @@ describe('faults', () => {
     await expect(get('/api/v1/library?lang=english').then((r) => r.text())).rejects.toThrow();
   });
 
+  it('sends a slow-tailed body up to its last quarter at once and the rest only when its wait ends', async () => {
+    const body = { success: true, data: { folders: [], videos: [], note: 'x'.repeat(4000) } };
+    await server.fault('library', { body, tailDelayMs: 60_000 });
+    const reader = (await get('/api/v1/library?lang=english')).body?.getReader();
+    let text = '';
+    const decoder = new TextDecoder();
+    const start = Math.floor((JSON.stringify(body).length * 3) / 4);
+    while (text.length < start) {
+      const part = await reader?.read();
+      if (!part || part.done) break;
+      text += decoder.decode(part.value, { stream: true });
+    }
+    expect(text.length).toBe(start);
+    await server.reset();
+    for (let part = await reader?.read(); part && !part.done; part = await reader?.read())
+      text += decoder.decode(part.value, { stream: true });
+    expect(JSON.parse(text)).toEqual(body);
+  });
+
   it('applies only to the next N requests when times is given', async () => {
     await server.fault('categories', { status: 500, body: { success: false, error: 'down' }, times: 2 });
     const statuses = [];

@@ -26,6 +26,8 @@ export interface Fault {
   contentType?: string;
   delayMs?: number;
   truncate?: boolean;
+  /** Send the body's first three quarters at once and the rest this many ms later. */
+  tailDelayMs?: number;
   nonJson?: boolean;
   /** How many more requests the fault applies to; unlimited when absent. */
   remaining?: number;
@@ -86,6 +88,12 @@ export function parseFault(body: Record<string, unknown>): { kind: RequestKind; 
     contentType: optional(body, 'contentType', isString, 'a string'),
     delayMs: optional(body, 'delayMs', isInt(0, MAX_DELAY_MS), `a whole number of ms up to ${MAX_DELAY_MS}`),
     truncate: optional(body, 'truncate', isBool, 'a boolean'),
+    tailDelayMs: optional(
+      body,
+      'tailDelayMs',
+      isInt(1, MAX_DELAY_MS),
+      `a whole number of ms up to ${MAX_DELAY_MS}`,
+    ),
     nonJson: optional(body, 'nonJson', isBool, 'a boolean'),
     remaining: optional(body, 'times', isInt(1, 1_000_000), 'a positive whole number'),
   };
@@ -177,6 +185,20 @@ function truncated(payload: string | Buffer, reply: FastifyReply): Readable {
   return Readable.from([bytes.subarray(0, Math.floor(bytes.length / 2))]);
 }
 
+/** A body whose last quarter comes only after `wait`: a network that slows near the end. */
+function slowTail(payload: string | Buffer, reply: FastifyReply, wait: () => Promise<void>): Readable {
+  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
+  reply.header('content-length', bytes.length);
+  const start = Math.floor((bytes.length * 3) / 4);
+  return Readable.from(
+    (async function* () {
+      yield bytes.subarray(0, start);
+      await wait();
+      yield bytes.subarray(start);
+    })(),
+  );
+}
+
 /** Installs the control's routes under /__test and its hooks on the protocol's routes. */
 export function installTestControl(app: FastifyInstance, control: TestControl): void {
   app.addHook('onRequest', async (request) => {
@@ -198,14 +220,16 @@ export function installTestControl(app: FastifyInstance, control: TestControl): 
         .send(answer.text);
   });
 
-  // A status-only fault keeps the real answer and changes only its status; truncation applies to whatever
-  // answer is going out, the real one or the replacement.
+  // A status-only fault keeps the real answer and changes only its status; truncation and a slow tail
+  // apply to whatever answer is going out, the real one or the replacement.
   app.addHook('onSend', async (request, reply, payload) => {
     const fault = request.fault;
     if (!fault) return payload;
     if (fault.status !== undefined) reply.code(fault.status);
-    if (fault.truncate && (typeof payload === 'string' || Buffer.isBuffer(payload)))
-      return truncated(payload, reply);
+    const whole = typeof payload === 'string' || Buffer.isBuffer(payload);
+    if (fault.truncate && whole) return truncated(payload, reply);
+    const tail = fault.tailDelayMs;
+    if (tail && whole) return slowTail(payload, reply, () => control.hold(tail));
     return payload;
   });
 

@@ -49,6 +49,8 @@ export interface FaultSpec {
   delayMs?: number;
   /** Declare the full Content-Length, send half the body, then close the connection. */
   truncate?: boolean;
+  /** Send the body's first three quarters at once and the rest this many ms later (released early by reset or close). */
+  tailDelayMs?: number;
   /** Answer with an HTML error page. */
   nonJson?: boolean;
   /** Only for the next N requests of this kind; otherwise until reset. */

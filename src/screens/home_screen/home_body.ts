@@ -14,7 +14,18 @@ export interface HomeHead {
   data: JsonObject;
   /** Whether the whole body is a usable document that starts as the head does. */
   fits: Promise<boolean>;
+  /** Found to fit already: the head is shown as it is drawn, with no step under the spinner. */
+  fitsNow: boolean;
 }
+
+/**
+ * How long a head waits for the verdict on its body before it is drawn under the spinner. Showing a
+ * head drawn there costs a second pass over the page (its layer's inertness goes, which restyles
+ * all of it), while a verdict that comes first lets the head be drawn once, as shown. A body that is
+ * all in by the time its head is is judged within this; one still arriving is not, and its head is
+ * drawn meanwhile as before.
+ */
+const HEAD_WAIT_MS = 50;
 
 type Lost = { kind: 'lost' };
 const calls = new Map<number, (message: FromReader | Lost) => void>();
@@ -68,9 +79,17 @@ export function homeTransport(onHead?: (head: HomeHead) => void): Transport {
       });
       let answered = false;
       let head: JsonObject | null = null;
+      /** The head given to `onHead` at the latest when its wait is over; null once given or dropped. */
+      let heldHead: ((fitsNow: boolean) => void) | null = null;
+      let headWait: ReturnType<typeof setTimeout> | undefined;
+      const dropHead = () => {
+        heldHead = null;
+        clearTimeout(headWait);
+      };
       const entries: [string, unknown][] = [];
       const done = () => {
         calls.delete(id);
+        dropHead();
         settleFits(false);
       };
       calls.set(id, (message) => {
@@ -89,15 +108,25 @@ export function homeTransport(onHead?: (head: HomeHead) => void): Transport {
             else reject(error);
             break;
           }
-          case 'large':
+          case 'large': {
             answered = true;
             head = onHead ? headData(message.head) : null;
             resolve({ status: message.status, document } satisfies ReadAnswer);
-            if (head !== null) onHead?.({ data: head, fits });
+            const data = head;
+            if (data !== null && onHead) {
+              heldHead = (fitsNow) => {
+                dropHead();
+                onHead({ data, fits, fitsNow });
+              };
+              headWait = setTimeout(() => heldHead?.(false), HEAD_WAIT_MS);
+            }
             break;
+          }
           case 'verdict': {
             const shown = message.ok && message.headFits && head !== null;
             settleFits(shown);
+            if (shown) heldHead?.(true);
+            else dropHead();
             if (!message.ok) {
               done();
               settleDocument(null);

@@ -166,17 +166,20 @@ describe('HomeScreenState', () => {
     const HEAD = { layoutOrder: 'lists', lists: [{ title: 'A' }] };
     const WHOLE = { layoutOrder: 'lists', lists: [{ title: 'A' }, { title: 'B' }] };
 
-    /** The head comes at 10 ms, the verdict on it at 30 ms, the whole (or null) at 60 ms. */
-    function twoSteps(fits: boolean, whole: JsonObject | null) {
+    /**
+     * The head comes at 10 ms, the verdict on it at 30 ms (or with the head, when `fitsNow`), the
+     * whole (or null) at 60 ms.
+     */
+    function twoSteps(fits: boolean, whole: JsonObject | null, fitsNow = false) {
       const calls: boolean[] = [];
       const deps: Partial<HomeScreenDeps> = {
         getHomeData: (_language, onHead) => {
           calls.push(onHead !== undefined);
           return new Promise((resolve) => {
-            setTimeout(
-              () => onHead?.({ data: HEAD, fits: new Promise((r) => setTimeout(() => r(fits), 20)) }),
-              10,
-            );
+            const verdict = fitsNow
+              ? Promise.resolve(true)
+              : new Promise<boolean>((r) => setTimeout(() => r(fits), 20));
+            setTimeout(() => onHead?.({ data: HEAD, fits: verdict, fitsNow }), 10);
             setTimeout(() => resolve(whole), 60);
           });
         },
@@ -192,6 +195,18 @@ describe('HomeScreenState', () => {
       await vi.advanceTimersByTimeAsync(20);
       expect([state.view, state._pendingHead, state._homeData]).toEqual(['page', null, HEAD]);
       await vi.advanceTimersByTimeAsync(30);
+      expect([state._homeData, state._extendsShown]).toEqual([WHOLE, true]);
+    });
+
+    it('shows a head already found to fit as it comes, never drawn out of sight first', async () => {
+      const { state } = twoSteps(true, WHOLE, true);
+      const seen: unknown[] = [];
+      state.subscribe(() => seen.push(state._pendingHead));
+      state.start();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([state.view, state._pendingHead, state._homeData]).toEqual(['page', null, HEAD]);
+      expect(seen).not.toContain(HEAD);
+      await vi.advanceTimersByTimeAsync(50);
       expect([state._homeData, state._extendsShown]).toEqual([WHOLE, true]);
     });
 

@@ -76,10 +76,7 @@ export class HomeScreenState extends Observable {
     const onHead = !this._isLoading
       ? undefined
       : (head: HomeHead) => {
-          if (!this.isShown || seq !== this.fetchSeq) return;
-          this._pendingHead = head.data;
-          this.notify();
-          void head.fits.then((fits) => {
+          const judged = (fits: boolean) => {
             if (!this.isShown || seq !== this.fetchSeq) return;
             this._pendingHead = null;
             if (fits) {
@@ -90,7 +87,12 @@ export class HomeScreenState extends Observable {
               this._isLoading = false;
             }
             this.notify();
-          });
+          };
+          if (head.fitsNow) return judged(true);
+          if (!this.isShown || seq !== this.fetchSeq) return;
+          this._pendingHead = head.data;
+          this.notify();
+          void head.fits.then(judged);
         };
     try {
       const answer = await this.deps.getHomeData(language, onHead);
