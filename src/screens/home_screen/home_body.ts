@@ -1,7 +1,8 @@
 // The home request, made and read in a worker where one can run (see home_body.worker.ts). A large
-// document's first rows come to the page at once and are drawn under the spinner; they are shown
-// once the worker has found the whole body usable and true to them, so a malformed body never shows
-// a page. Where no worker runs, or it fails, the page makes the request itself as before.
+// document's first rows come to the page at once and are drawn under the spinner, unless the verdict
+// on the whole follows within a moment; they are shown once the worker has found the whole body
+// usable and true to them, so a malformed body never shows a page. Where no worker runs, or it
+// fails, the page makes the request itself as before.
 
 import type { ReadAnswer, Transport } from '../../services/api_service';
 import { Answer, type HttpAnswer, HttpClient, markTransportFailure } from '../../services/http';
@@ -21,9 +22,9 @@ export interface HomeHead {
 /**
  * How long a head waits for the verdict on its body before it is drawn under the spinner. Showing a
  * head drawn there costs a second pass over the page (its layer's inertness goes, which restyles
- * all of it), while a verdict that comes first lets the head be drawn once, as shown. A body that is
- * all in by the time its head is is judged within this; one still arriving is not, and its head is
- * drawn meanwhile as before.
+ * all of it), while a verdict that comes first lets the head be drawn once, as shown. A body that
+ * has all arrived with its head is judged within this; while the rest is still on its way, the
+ * head is drawn meanwhile, as before.
  */
 const HEAD_WAIT_MS = 50;
 
