@@ -17,8 +17,10 @@ export const targets = {
 
 const ROWS = 20;
 const CARDS = 50;
-// `BENCH_HOME_LOADS=n`: more loads of each document, for a steadier median on a noisy machine.
-const LOADS = Number(process.env.BENCH_HOME_LOADS ?? 5);
+// Loads of each document: single loads of the large one ranged over 2.5x in one run on this
+// machine, and a median of 5 moved the growth figure by a third between runs. `BENCH_HOME_LOADS=n`
+// takes n.
+const LOADS = Number(process.env.BENCH_HOME_LOADS ?? 9);
 
 /** The bench document: every card a video with a thumbnail on the reference server. */
 export function benchDocument(rows = ROWS, cards = CARDS) {
