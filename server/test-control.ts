@@ -175,11 +175,20 @@ function replacement(fault: Fault): { type: string; text: string } | undefined {
   return undefined;
 }
 
-/** A body that stops halfway although its Content-Length promised all of it; the connection is then closed. */
-function truncated(payload: string | Buffer, reply: FastifyReply): Readable {
+/**
+ * The answer's bytes, with their whole length declared: sent as a stream in parts, since Fastify
+ * would correct the length of a plain body.
+ */
+function declaredWhole(payload: string | Buffer, reply: FastifyReply): Buffer {
   const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
   reply.header('content-length', bytes.length);
-  // A stream, because Fastify would correct the length of a plain body; once the half is out, close.
+  return bytes;
+}
+
+/** A body that stops halfway although its Content-Length promised all of it; the connection is then closed. */
+function truncated(payload: string | Buffer, reply: FastifyReply): Readable {
+  const bytes = declaredWhole(payload, reply);
+  // Once the half is out, close.
   const socket = reply.raw.socket;
   reply.raw.once('finish', () => socket?.end());
   return Readable.from([bytes.subarray(0, Math.floor(bytes.length / 2))]);
@@ -187,8 +196,7 @@ function truncated(payload: string | Buffer, reply: FastifyReply): Readable {
 
 /** A body whose last quarter comes only after `wait`: a network that slows near the end. */
 function slowTail(payload: string | Buffer, reply: FastifyReply, wait: () => Promise<void>): Readable {
-  const bytes = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  reply.header('content-length', bytes.length);
+  const bytes = declaredWhole(payload, reply);
   const start = Math.floor((bytes.length * 3) / 4);
   return Readable.from(
     (async function* () {
