@@ -405,6 +405,50 @@ test.describe('home page with a remote control', () => {
     expect(later.height).toBe(first.height);
   });
 
+  test('a row moved along keeps its place while the page is far from it, and on the way back', async ({
+    page,
+    app,
+    server,
+  }) => {
+    const lists = Array.from({ length: 16 }, (_, r) => ({
+      title: `Row ${r}`,
+      data: Array.from({ length: 60 }, (_, c) => ({
+        _id: `v-${r}-${c}`,
+        title: `Video ${r}.${c}`,
+        videoUrl: '/v.mp4',
+      })),
+    }));
+    await server.fault('home', { body: { success: true, data: { layoutOrder: 'lists', lists } } });
+    await openHome(page, app, server.url);
+    await press(page, 'ArrowDown', 'ArrowDown');
+    expect(await focusedRow(page)).toBe('Row 0');
+    // Cards further along are built as the strip comes near them, in the page's idle time.
+    for (let i = 0; i < 20; i++) {
+      await press(page, 'ArrowRight');
+      await settle(page, 100);
+    }
+    await settle(page, 500);
+    const scrolled = () => row(page, 'Row 0').evaluate((el) => el.scrollLeft);
+    const left = await scrolled();
+    expect(left).toBeGreaterThan(3000);
+    // Far below, the row's cards are no longer drawn; its extent, and so its position, stay.
+    for (let i = 0; i < 12; i++) {
+      await press(page, 'ArrowDown');
+      await settle(page, 100);
+    }
+    await settle(page, 500);
+    expect(await focusedRow(page)).toBe('Row 12');
+    expect(await scrolled()).toBe(left);
+    for (let i = 0; i < 11; i++) {
+      await press(page, 'ArrowUp');
+      await settle(page, 100);
+    }
+    await settle(page, 500);
+    expect(await scrolled()).toBe(left);
+    await press(page, 'ArrowUp');
+    expect(await focusedRow(page)).toBe('Row 0');
+    await expect(focused(page)).toBeInViewport();
+  });
   test.describe('a large document', () => {
     /** A document of 12 rows of 500 cards (about 600 KB): larger than the page reads at once. */
     const large = () => ({

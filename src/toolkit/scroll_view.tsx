@@ -13,6 +13,12 @@ export interface ScrollViewProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>
   navGroup?: 'row' | 'column' | '';
   /** The scroller element (a `ScrollController.attach`, a lazy-list observer's root). */
   scrollerRef?: Ref<HTMLDivElement>;
+  /**
+   * The content's full length along the axis in px, where it is known without layout. The content
+   * is then neither laid out nor drawn while the view is far out of sight, and the view keeps its
+   * extent and position meanwhile.
+   */
+  extent?: number;
   children?: ComponentChildren;
 }
 
@@ -44,6 +50,7 @@ export function ScrollView({
   contentClass,
   navGroup,
   scrollerRef,
+  extent,
   children,
   ...rest
 }: ScrollViewProps) {
@@ -55,7 +62,16 @@ export function ScrollView({
       ref={scrollerRef}
       class={`velmo-scroll velmo-scroll-${axis}${className ? ` ${className}` : ''}`}
     >
-      <div class={SCROLL_CLIP}>
+      {/* Skipped at the clip, never at the scroller: the engine walks the whole page again whenever
+          a scroller's own rendering is skipped or resumed, and only the skipped part for an inner box. */}
+      <div
+        class={extent === undefined ? SCROLL_CLIP : `${SCROLL_CLIP} is-skippable`}
+        style={
+          extent === undefined
+            ? undefined
+            : { containIntrinsicSize: axis === 'x' ? `${extent}px 0px` : `0px ${extent}px` }
+        }
+      >
         <div class={`velmo-scroll-content${contentClass ? ` ${contentClass}` : ''}`} {...content}>
           {children}
         </div>

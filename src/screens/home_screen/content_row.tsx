@@ -116,6 +116,7 @@ export function TvHorizontalRow({
         aria-label={title}
         role="region"
         scrollerRef={strip}
+        extent={(last ? last.offset + last.width : STRIP_INSET_X) + STRIP_INSET_X}
         style={{ height: `${height}px` }}
       >
         {chunks.slice(0, built).map((chunk) => (
