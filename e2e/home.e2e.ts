@@ -15,6 +15,19 @@ const focusedRow = (page: Page) =>
 const card = (page: Page, rowTitle: string, caption: string) =>
   row(page, rowTitle).locator('.content-card').filter({ hasText: caption });
 
+/** A home document of `rows` rows named `Row r`, each of `cards` video cards named `Video r.c`. */
+const videoRows = (rows: number, cards: number, videoUrl = '/v.mp4') => ({
+  layoutOrder: 'lists',
+  lists: Array.from({ length: rows }, (_, r) => ({
+    title: `Row ${r}`,
+    data: Array.from({ length: cards }, (_, c) => ({
+      _id: `v-${r}-${c}`,
+      title: `Video ${r}.${c}`,
+      videoUrl,
+    })),
+  })),
+});
+
 /** Lets the page's timers and frames run (focus and scroll animations), then reads. */
 async function settle(page: Page, ms = 400): Promise<void> {
   await page.clock.runFor(ms);
@@ -361,15 +374,7 @@ test.describe('home page with a remote control', () => {
     app,
     server,
   }) => {
-    const lists = Array.from({ length: 60 }, (_, r) => ({
-      title: `Row ${r}`,
-      data: Array.from({ length: 100 }, (_, c) => ({
-        _id: `v-${r}-${c}`,
-        title: `Video ${r}.${c}`,
-        videoUrl: '/v.mp4',
-      })),
-    }));
-    await server.fault('home', { body: { success: true, data: { layoutOrder: 'lists', lists } } });
+    await server.fault('home', { body: { success: true, data: videoRows(60, 100) } });
     await openHome(page, app, server.url);
     await settle(page, 1000);
     const built = () =>
@@ -410,15 +415,7 @@ test.describe('home page with a remote control', () => {
     app,
     server,
   }) => {
-    const lists = Array.from({ length: 16 }, (_, r) => ({
-      title: `Row ${r}`,
-      data: Array.from({ length: 60 }, (_, c) => ({
-        _id: `v-${r}-${c}`,
-        title: `Video ${r}.${c}`,
-        videoUrl: '/v.mp4',
-      })),
-    }));
-    await server.fault('home', { body: { success: true, data: { layoutOrder: 'lists', lists } } });
+    await server.fault('home', { body: { success: true, data: videoRows(16, 60) } });
     await openHome(page, app, server.url);
     await press(page, 'ArrowDown', 'ArrowDown');
     expect(await focusedRow(page)).toBe('Row 0');
@@ -451,17 +448,7 @@ test.describe('home page with a remote control', () => {
   });
   test.describe('a large document', () => {
     /** A document of 12 rows of 500 cards (about 600 KB): larger than the page reads at once. */
-    const large = () => ({
-      layoutOrder: 'lists',
-      lists: Array.from({ length: 12 }, (_, r) => ({
-        title: `Row ${r}`,
-        data: Array.from({ length: 500 }, (_, c) => ({
-          _id: `v-${r}-${c}`,
-          title: `Video ${r}.${c}`,
-          videoUrl: '/media/clips/dawn.mp4',
-        })),
-      })),
-    });
+    const large = () => videoRows(12, 500, '/media/clips/dawn.mp4');
 
     /** Notes, from the first load on, whether rows were ever drawn ready and whether they were shown. */
     async function watchRows(page: Page): Promise<() => Promise<{ drawn: boolean; shown: boolean }>> {
