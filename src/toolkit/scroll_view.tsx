@@ -16,7 +16,8 @@ export interface ScrollViewProps extends Omit<JSX.HTMLAttributes<HTMLDivElement>
   /**
    * The content's full length along the axis in px, where it is known without layout. The content
    * is then neither laid out nor drawn while the view is far out of sight, and the view keeps its
-   * extent and position meanwhile.
+   * extent and position meanwhile. What overflows the content is clipped: room for a focus look
+   * goes in the content's padding (`contentClass`), not the scroller's.
    */
   extent?: number;
   children?: ComponentChildren;
