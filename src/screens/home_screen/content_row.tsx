@@ -96,9 +96,9 @@ export function TvHorizontalRow({
   // A new strip starts at its left end, so what the first screen shows is known without measuring.
   const firstView = typeof window === 'undefined' ? 1920 : window.innerWidth;
   const built = useBuiltCount({ ends, axis: 'x', scroller: () => strip.current, viewGuess: firstView });
-  const last = chunks[chunks.length - 1];
+  const end = ends[ends.length - 1] ?? STRIP_INSET_X;
   const builtEnd = built === 0 ? STRIP_INSET_X : (ends[built - 1] ?? STRIP_INSET_X);
-  const rest = last ? last.offset + last.width - builtEnd : 0;
+  const rest = end - builtEnd;
 
   // Heading and strip are two items of the page's column, not one box: the strip scrolls, so the
   // traversal engine treats it as unbounded sideways, which a wrapper around it would hide.
@@ -116,7 +116,7 @@ export function TvHorizontalRow({
         aria-label={title}
         role="region"
         scrollerRef={strip}
-        extent={(last ? last.offset + last.width : STRIP_INSET_X) + STRIP_INSET_X}
+        extent={end + STRIP_INSET_X}
         style={{ height: `${height}px` }}
       >
         {chunks.slice(0, built).map((chunk) => (
