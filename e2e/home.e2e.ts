@@ -33,6 +33,14 @@ async function settle(page: Page, ms = 400): Promise<void> {
   await page.clock.runFor(ms);
 }
 
+/** Presses `key` `times` times, letting the page's idle builds and frames run after each. */
+async function walk(page: Page, key: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await press(page, key);
+    await settle(page, 100);
+  }
+}
+
 /** The centre of an element relative to its strip's and the screen's middle. */
 async function offCentre(locator: Locator) {
   return locator.evaluate((el) => {
@@ -420,26 +428,17 @@ test.describe('home page with a remote control', () => {
     await press(page, 'ArrowDown', 'ArrowDown');
     expect(await focusedRow(page)).toBe('Row 0');
     // Cards further along are built as the strip comes near them, in the page's idle time.
-    for (let i = 0; i < 20; i++) {
-      await press(page, 'ArrowRight');
-      await settle(page, 100);
-    }
+    await walk(page, 'ArrowRight', 20);
     await settle(page, 500);
     const scrolled = () => row(page, 'Row 0').evaluate((el) => el.scrollLeft);
     const left = await scrolled();
     expect(left).toBeGreaterThan(3000);
     // Far below, the row's cards are no longer drawn; its extent, and so its position, stay.
-    for (let i = 0; i < 12; i++) {
-      await press(page, 'ArrowDown');
-      await settle(page, 100);
-    }
+    await walk(page, 'ArrowDown', 12);
     await settle(page, 500);
     expect(await focusedRow(page)).toBe('Row 12');
     expect(await scrolled()).toBe(left);
-    for (let i = 0; i < 11; i++) {
-      await press(page, 'ArrowUp');
-      await settle(page, 100);
-    }
+    await walk(page, 'ArrowUp', 11);
     await settle(page, 500);
     expect(await scrolled()).toBe(left);
     await press(page, 'ArrowUp');
