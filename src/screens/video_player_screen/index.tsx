@@ -247,20 +247,27 @@ export function TvOverlay({ state }: { state: _VideoPlayerScreenState }) {
     const bar = new ProgressBarAnimator([el, halo], overlayTimes(state).fraction);
     const seconds = { position: -1, total: -1 };
     let empty: boolean | null = null;
+    let seekTarget = state._seekTarget.peek();
     const refresh = () => {
       if (!state._showOverlay.peek()) return;
       const { position, total, fraction } = overlayTimes(state);
       const p = Math.floor(position);
       const t = Math.floor(total);
+      // A moved target is drawn at once; the playing position moves the bar with the times.
+      const target = state._seekTarget.peek();
+      let redrawn = target !== seekTarget;
+      seekTarget = target;
       if (p !== seconds.position) {
         seconds.position = p;
+        redrawn = true;
         setText(positionText.current, _formatDuration(position));
       }
       if (t !== seconds.total) {
         seconds.total = t;
+        redrawn = true;
         setText(totalText.current, _formatDuration(total));
       }
-      bar.sync(fraction);
+      bar.sync(fraction, !redrawn);
       // The glow around the fill's left end, where the moving glow's clip begins; none on an empty bar.
       const none = fraction <= 0;
       if (none !== empty && cap.current) {

@@ -17,6 +17,17 @@ describe('progress bar', () => {
     expect(bar.drawn).toBe(0.5);
   });
 
+  it('waits for a step when nothing else is redrawn, and catches up with the next redraw', () => {
+    const [fill] = fills();
+    if (!fill) throw new Error('fills');
+    const bar = new ProgressBarAnimator([fill], 0.5);
+    expect(bar.sync(0.502, true)).toBe(false);
+    expect(bar.sync(0.502)).toBe(true);
+    expect(bar.sync(0.503, true)).toBe(false);
+    expect(bar.sync(0.505, true)).toBe(true);
+    expect(fill.style.transform).toBe('translateX(-49.5%)');
+  });
+
   it('eases a jump over 100 ms, and sets small steps at once', () => {
     const calls: number[] = [];
     const fill = {

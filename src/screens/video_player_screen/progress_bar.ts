@@ -1,6 +1,9 @@
 // The overlay's progress bar. Its fill slides by a transform, written only when the bar has
 // visibly moved: a long video moves its bar a pixel every second or so, so most 200 ms ticks write
 // nothing at all. A jump (a seek, a pending target) eases over 100 ms on the compositor.
+// Between frames the overlay draws anyway (a new second in the times), the bar waits until it is a
+// step behind: each frame costs a style pass, a paint and a commit however little changes, so a
+// long video's bar and times share one frame a second rather than making two.
 //
 // Measured and left: a bar running to the end as one long compositor animation, and a CSS
 // transition on every write. The engine serviced both on the main thread frame by frame, which
@@ -11,6 +14,8 @@ export const BAR_TOLERANCE = 0.001;
 /** A change larger than this (1 % of the bar) is a jump, eased rather than set. */
 export const BAR_JUMP = 0.01;
 export const BAR_EASE_MS = 100;
+/** A change this large (a quarter per cent, about 4 px) is drawn without waiting for another redraw. */
+export const BAR_STEP = 0.0025;
 
 interface Fill {
   style: { transform: string };
@@ -43,11 +48,14 @@ export class ProgressBarAnimator {
     return this.shown;
   }
 
-  /** Moves the bar to `fraction` when that is a visible change; returns whether it wrote. */
-  sync(fraction: number): boolean {
+  /**
+   * Moves the bar to `fraction` when that is a visible change; returns whether it wrote. With
+   * `alone`, nothing else is redrawn in this frame, and a change under a step waits.
+   */
+  sync(fraction: number, alone = false): boolean {
     const to = clamp01(fraction);
     const from = this.shown;
-    if (Math.abs(to - from) < BAR_TOLERANCE) return false;
+    if (Math.abs(to - from) < (alone ? BAR_STEP : BAR_TOLERANCE)) return false;
     this.shown = to;
     const transform = barTransform(to);
     const jump = Math.abs(to - from) >= BAR_JUMP;
