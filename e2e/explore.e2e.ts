@@ -88,7 +88,9 @@ test.describe('explore with a remote control', () => {
     await press(page, 'Enter');
     await expect(keyboard(page)).toBeHidden();
     await expect(page.locator('.explore__empty-text')).toHaveText("No results found for 'no such&=€'");
-    expect((await lastSearch(server))?.url).toBe('/api/v1/search?q=no%20such%26%3D%E2%82%AC&lang=tamil');
+    await expect
+      .poll(async () => (await lastSearch(server))?.url)
+      .toBe('/api/v1/search?q=no%20such%26%3D%E2%82%AC&lang=tamil');
     await expect(searchBox(page)).toContainText('no such&=€');
 
     // Closing the keyboard with back changes nothing and searches nothing.
@@ -109,7 +111,7 @@ test.describe('explore with a remote control', () => {
     await expect(clear).toHaveCount(0);
     await expect(searchBox(page)).toContainText('Search videos, folders, categories...');
     await expect(headings(page)).toHaveText(['Categories', 'Folders', 'Videos']);
-    expect((await lastSearch(server))?.url).toBe('/api/v1/search?q=&lang=tamil');
+    await expect.poll(async () => (await lastSearch(server))?.url).toBe('/api/v1/search?q=&lang=tamil');
   });
 
   test('a Tamil query typed before the keyboard keeps its letters on the wire', async ({
@@ -124,7 +126,9 @@ test.describe('explore with a remote control', () => {
     await press(page, 'Enter');
     await typeWithRemote(page, 'kadal');
     await expect(keyboard(page)).toBeHidden();
-    expect((await lastSearch(server))?.url).toBe('/api/v1/search?q=kadal&lang=english');
+    await expect
+      .poll(async () => (await lastSearch(server))?.url)
+      .toBe('/api/v1/search?q=kadal&lang=english');
     await press(page, 'Enter');
     await expect(page.getByTestId('vk-display')).toHaveText('kadal');
     await moveToKey(page, 'clear');
@@ -133,7 +137,7 @@ test.describe('explore with a remote control', () => {
     await press(page, 'Enter');
     // Confirming an empty text clears the box and searches with an empty query.
     await expect(searchBox(page)).toContainText('Search videos, folders, categories...');
-    expect((await lastSearch(server))?.url).toBe('/api/v1/search?q=&lang=english');
+    await expect.poll(async () => (await lastSearch(server))?.url).toBe('/api/v1/search?q=&lang=english');
   });
 
   test('empty answers say so; a failed search keeps the previous sections', async ({ page, app, server }) => {
@@ -323,7 +327,7 @@ test.describe('explore on a phone', () => {
     await page.getByRole('button', { name: 'Clear search' }).tap();
     await expect(input).toHaveValue('');
     await expect(headings(page)).toHaveText(['Categories', 'Folders', 'Videos']);
-    expect((await lastSearch(server))?.url).toBe('/api/v1/search?q=&lang=english');
+    await expect.poll(async () => (await lastSearch(server))?.url).toBe('/api/v1/search?q=&lang=english');
     // No horizontal overflow on the narrow screen.
     expect(await page.evaluate(() => document.querySelector('.explore__scroll')?.scrollWidth)).toBe(390);
   });
