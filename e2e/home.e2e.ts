@@ -140,13 +140,18 @@ test.describe('home page with a remote control', () => {
       'src',
       `${server.url}/media/thumbs/city.jpg`,
     );
-    // Every card of the row has a picture of the demo's own (pictures off screen may load later).
+    // Every card of the row has a picture of the demo's own. Requests start in idle time, so cards
+    // built late get theirs a moment later.
     const trending = row(page, 'Trending now');
-    const sources = await trending
-      .locator('.content-card img')
-      .evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
-    expect(sources).toHaveLength(await trending.locator('.content-card').count());
-    for (const src of sources) expect(src).toMatch(new RegExp(`^${server.url}/media/`));
+    const sources = () =>
+      trending.locator('.content-card img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src')));
+    await expect
+      .poll(async () => {
+        await settle(page, 100);
+        return (await sources()).every((src) => src?.startsWith(`${server.url}/media/`));
+      })
+      .toBe(true);
+    expect(await sources()).toHaveLength(await trending.locator('.content-card').count());
   });
 
   test('cards without a picture, or whose YouTube thumbnail cannot load, show the placeholder icon', async ({
