@@ -1,8 +1,8 @@
 // The real home page under load: a 20 rows x 50 cards home document (thumbnails included) from the
 // reference server, measured at the run's CPU throttle.
 //   home_ready_ms               the home answer's arrival to the first frame with the visible rows built
-//   home_key_to_paint_vs_floor  key-down to painted focus walking the rows, over the floor page's, in
-//                               the same interleaved rounds
+//   home_key_to_paint_vs_floor  key-down to painted focus walking the rows from the first one, over
+//                               the floor page's, in the same interleaved rounds
 //   home_heap_mb                JS heap once the page is built and walked, after a garbage collection
 //   home_ready_growth_100x200_vs_20x50  home ready of a 100 rows x 200 cards document over the 20 x 50
 //                               one's, loads of the two taking turns in the same run: what unseen rows cost
@@ -99,6 +99,26 @@ export function watchHomeReady(page) {
   };
 }
 
+/**
+ * Focus on the first row, by arrow keys from the header as a remote gets there (sent as source:
+ * self-contained). The probe's walk is laid out for a grid of cards, the floor's: started in the
+ * header, most of its presses would meet the header's end and move nothing.
+ */
+export async function focusFirstCard() {
+  const inRow = () => !!document.activeElement?.closest('.content-row__strip');
+  for (let waited = 0; document.querySelectorAll('.content-card').length === 0; waited += 50) {
+    if (waited > 30_000) return false;
+    await new Promise((ok) => setTimeout(ok, 50));
+  }
+  // Nothing has focus at first: the first key focuses the header, the next one goes down.
+  for (let i = 0; i < 4 && !inRow(); i++) {
+    const target = document.activeElement ?? document.body;
+    target.dispatchEvent(new KeyboardEvent('keydown', { key: 'ArrowDown', bubbles: true, cancelable: true }));
+    await new Promise((ok) => setTimeout(ok, 350));
+  }
+  return inRow();
+}
+
 /** Time to ready over LOADS loads of each document (taking turns), then the heap once built and walked. */
 async function loadAndWalk(ctx, app, documents) {
   const browser = await ctx.launch();
@@ -166,7 +186,13 @@ export default async function home(ctx) {
     if (process.env.BENCH_HOME_KEYS === '0') return readyFigures;
     await app.fault('home', { body: { success: true, data: benchDocument() } });
     const keys = await ctx.compareKeys(
-      { home: { url: app.signedInUrl, ready: "document.querySelectorAll('.content-card').length > 100" } },
+      {
+        home: {
+          url: app.signedInUrl,
+          ready: "document.querySelectorAll('.content-card').length > 100",
+          prepare: focusFirstCard,
+        },
+      },
       { against: ['floor'] },
     );
     return {

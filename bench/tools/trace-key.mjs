@@ -214,7 +214,13 @@ try {
       });
     await page.waitForTimeout(1000);
   } else if (!FLOOR) {
-    await page.keyboard.press('ArrowDown');
+    // Into the first row, where the benchmark's walk starts: the first key focuses the header.
+    const inRow = () => page.evaluate(() => !!document.activeElement?.closest('.content-row__strip'));
+    for (let i = 0; i < 4 && !(await inRow()); i++) {
+      await page.keyboard.press('ArrowDown');
+      await page.waitForTimeout(350);
+    }
+    if (!(await inRow())) throw new Error('no first row');
     await page.waitForTimeout(500);
   }
   // `--css text`: a style sheet added to the page, to try a change without building.
@@ -273,12 +279,11 @@ try {
     categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink,cc,v8.execute,latencyInfo,input${opt('categories', '') && `,${opt('categories', '')}`}`,
     transferMode: 'ReportEvents',
   });
-  const legs = [
-    ['ArrowRight', 6],
-    ['ArrowDown', 2],
-    ['ArrowLeft', 4],
-    ['ArrowUp', 2],
-  ];
+  // `--legs Right:12,Down:2,Left:10,Up:2`: another walk (this one is the shared key probe's).
+  const legs = opt('legs', 'Right:6,Down:2,Left:4,Up:2')
+    .split(',')
+    .map((leg) => leg.split(':'))
+    .map(([key, n]) => [`Arrow${key}`, Number(n)]);
   const keys = [];
   for (let i = 0; keys.length < PRESSES; i++) {
     const [key, n] = legs[i % legs.length];
