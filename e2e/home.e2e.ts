@@ -213,6 +213,22 @@ test.describe('home page with a remote control', () => {
     await expect(focused(page).locator('.content-card__shade')).toHaveCSS('visibility', 'visible');
     await expect(focused(page).locator('.content-card__shade')).toHaveCSS('opacity', '1');
     await expect(shades.nth(1)).toHaveCSS('visibility', 'hidden');
+    // Its caption is drawn bold and light, the others' regular and muted; the border is the accent's.
+    const captionLook = (el: Element) =>
+      [...el.querySelectorAll('.content-card__caption-text')]
+        .map((text) => getComputedStyle(text))
+        .filter((style) => style.visibility === 'visible')
+        .map((style) => `${style.fontWeight} ${style.color}`);
+    expect(await focused(page).evaluate(captionLook)).toEqual(['700 rgb(245, 240, 242)']);
+    expect(await page.locator('.content-card').nth(1).evaluate(captionLook)).toEqual([
+      '500 rgb(156, 142, 147)',
+    ]);
+    const border = (el: Element) =>
+      getComputedStyle(el.querySelector('.content-card__body') as Element, '::after').boxShadow;
+    expect(await focused(page).evaluate(border)).toBe('rgb(255, 46, 89) 0px 0px 0px 3px inset');
+    expect(await page.locator('.content-card').nth(1).evaluate(border)).toBe(
+      'rgba(255, 255, 255, 0.08) 0px 0px 0px 1px inset',
+    );
     // Left on the first card: handled, focus stays.
     await press(page, 'ArrowLeft');
     await expect(focused(page)).toHaveAccessibleName(/^The Long Walk/);

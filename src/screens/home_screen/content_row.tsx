@@ -292,7 +292,15 @@ export const TvContentCard = memo(function TvContentCard({
           </span>
         )}
       </span>
-      {caption !== '' && <span class="content-card__caption">{caption}</span>}
+      {caption !== '' && (
+        // The caption in both weights, one shown: a focus change then lays nothing out.
+        <span class="content-card__caption">
+          <span class="content-card__caption-text">{caption}</span>
+          <span class="content-card__caption-text is-focus" aria-hidden="true">
+            {caption}
+          </span>
+        </span>
+      )}
     </button>
   );
 });
