@@ -186,6 +186,19 @@ test.describe('explore with a remote control', () => {
     await expect(cards(page).nth(1)).toContainText('LIBRARY');
     await expect(cards(page).nth(1)).toContainText('Nature caption');
     await expect(cards(page).nth(2).locator('.x-card__premium')).toHaveCount(1);
+    // The focus look: the bold white caption, the accent border and, on a video, the play disc.
+    const look = (el: Element) => {
+      const shown = (sel: string) =>
+        [...el.querySelectorAll(sel)].filter((e) => getComputedStyle(e).visibility === 'visible');
+      return {
+        caption: shown('.x-card__caption-text').map((e) => getComputedStyle(e).fontWeight),
+        border: getComputedStyle(el.querySelector('.x-card__body') as Element, '::after').visibility,
+        play: shown('.x-card__play').length,
+      };
+    };
+    await cards(page).nth(2).focus();
+    expect(await cards(page).nth(2).evaluate(look)).toEqual({ caption: ['900'], border: 'visible', play: 1 });
+    expect(await cards(page).nth(3).evaluate(look)).toEqual({ caption: ['600'], border: 'hidden', play: 0 });
     // A folder without image keys shows the default folder image.
     await expect(cards(page).nth(1).locator('img')).toHaveAttribute(
       'src',

@@ -105,7 +105,14 @@ export function _ExploreCard({ item, resultType }: ExploreCardProps) {
           )}
         </span>
       </span>
-      <span class="x-card__label">{label}</span> <span class="x-card__caption">{caption}</span>
+      <span class="x-card__label">{label}</span>{' '}
+      {/* The caption in both weights, one shown: a focus change then lays nothing out. */}
+      <span class="x-card__caption">
+        <span class="x-card__caption-text">{caption}</span>
+        <span class="x-card__caption-text is-focus" aria-hidden="true">
+          {caption}
+        </span>
+      </span>
     </button>
   );
 }
