@@ -53,6 +53,23 @@ test.describe('library with a remote control', () => {
     await expect(top(page).locator('.library-title')).toHaveText('Everything');
     await expect(headings(page)).toHaveText(['Folders', 'Categories', 'Videos']);
     await expect(top(page).locator('.library-card').first()).toBeFocused();
+    // The focus look: the bold white caption and the accent border, on the focused card alone.
+    const look = (el: Element) => ({
+      caption: [...el.querySelectorAll('.library-card__caption-text')]
+        .map((e) => getComputedStyle(e))
+        .filter((style) => style.visibility === 'visible')
+        .map((style) => `${style.fontWeight} ${style.color}`),
+      border: getComputedStyle(el.querySelector('.library-card__body') as Element, '::after').boxShadow,
+    });
+    const cardsOf = top(page).locator('.library-card');
+    expect(await cardsOf.first().evaluate(look)).toEqual({
+      caption: ['900 rgb(255, 255, 255)'],
+      border: 'rgb(255, 46, 89) 0px 0px 0px 4px inset',
+    });
+    expect(await cardsOf.nth(1).evaluate(look)).toEqual({
+      caption: ['600 rgb(245, 240, 242)'],
+      border: 'rgba(255, 255, 255, 0.05) 0px 0px 0px 1px inset',
+    });
     await expect(libraryCard(page, 'Nature').locator('.library-card__label')).toHaveText('FOLDER');
     await expect(top(page).locator('.library-section--categories .library-card__label')).toHaveText(
       Array(5).fill('CATEGORY'),

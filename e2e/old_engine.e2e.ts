@@ -118,7 +118,7 @@ test('library, a folder and a video opened and closed; cards keep their shape', 
     .toBe('1');
   await page.screenshot({ path: test.info().outputPath('library.png') });
 
-  const caption = (await first.locator('.library-card__caption').textContent()) ?? '';
+  const caption = (await first.locator('.library-card__caption-text').first().textContent()) ?? '';
   await press(page, 'Enter');
   await expect(screen(page, 'library').locator('.library-title')).toHaveText(caption);
   const video = screen(page, 'library').locator('.library-card.is-video').first();

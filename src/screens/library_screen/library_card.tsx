@@ -95,7 +95,14 @@ export function _LibraryCard({ item, isFolder, onTap, autofocus, isCategory, com
           </span>
         )}
       </span>
-      <span class="library-card__label">{label}</span> <span class="library-card__caption">{caption}</span>
+      <span class="library-card__label">{label}</span>{' '}
+      {/* The caption in both weights, one shown: a focus change then lays nothing out. */}
+      <span class="library-card__caption">
+        <span class="library-card__caption-text">{caption}</span>
+        <span class="library-card__caption-text is-focus" aria-hidden="true">
+          {caption}
+        </span>
+      </span>
     </button>
   );
 }
