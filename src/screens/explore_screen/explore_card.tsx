@@ -4,6 +4,7 @@ import { settings } from '../../settings';
 import { Curves } from '../../toolkit/curves';
 import { useFocusable } from '../../toolkit/focus';
 import { showMessage } from '../../toolkit/messages';
+import { FocusCaption } from '../../widgets/focus_caption';
 import { openLibrary, openVideo } from '../navigation';
 import {
   cardAction,
@@ -105,14 +106,7 @@ export function _ExploreCard({ item, resultType }: ExploreCardProps) {
           )}
         </span>
       </span>
-      <span class="x-card__label">{label}</span>{' '}
-      {/* The caption in both weights, one shown: a focus change then lays nothing out. */}
-      <span class="x-card__caption">
-        <span class="x-card__caption-text">{caption}</span>
-        <span class="x-card__caption-text is-focus" aria-hidden="true">
-          {caption}
-        </span>
-      </span>
+      <span class="x-card__label">{label}</span> <FocusCaption text={caption} class="x-card__caption" />
     </button>
   );
 }

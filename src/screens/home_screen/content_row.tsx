@@ -6,6 +6,7 @@ import { memo } from '../../toolkit/memo';
 import { showMessage } from '../../toolkit/messages';
 import { ScrollView } from '../../toolkit/scroll_view';
 import { NAV_GROUP } from '../../toolkit/traversal';
+import { FocusCaption } from '../../widgets/focus_caption';
 import { NetImage } from '../../widgets/net_image';
 import { openLibrary, openVideo } from '../navigation';
 import { PremiumIcon } from './card_icons';
@@ -292,15 +293,7 @@ export const TvContentCard = memo(function TvContentCard({
           </span>
         )}
       </span>
-      {caption !== '' && (
-        // The caption in both weights, one shown: a focus change then lays nothing out.
-        <span class="content-card__caption">
-          <span class="content-card__caption-text">{caption}</span>
-          <span class="content-card__caption-text is-focus" aria-hidden="true">
-            {caption}
-          </span>
-        </span>
-      )}
+      {caption !== '' && <FocusCaption text={caption} class="content-card__caption" />}
     </button>
   );
 });

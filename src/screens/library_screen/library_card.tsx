@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { JsonObject } from '../../services/json';
 import { Curves } from '../../toolkit/curves';
 import { useFocusable } from '../../toolkit/focus';
+import { FocusCaption } from '../../widgets/focus_caption';
 import { NetImage } from '../../widgets/net_image';
 import { FolderIcon, PlayIcon, PremiumIcon, VideoCollectionIcon } from '../home_screen/card_icons';
 import { isPremium } from '../home_screen/content_rules';
@@ -96,13 +97,7 @@ export function _LibraryCard({ item, isFolder, onTap, autofocus, isCategory, com
         )}
       </span>
       <span class="library-card__label">{label}</span>{' '}
-      {/* The caption in both weights, one shown: a focus change then lays nothing out. */}
-      <span class="library-card__caption">
-        <span class="library-card__caption-text">{caption}</span>
-        <span class="library-card__caption-text is-focus" aria-hidden="true">
-          {caption}
-        </span>
-      </span>
+      <FocusCaption text={caption} class="library-card__caption" />
     </button>
   );
 }
