@@ -325,24 +325,73 @@ function collectLine(search: Search, group: Element, horizontal: boolean, queue:
 
   let lo = own;
   if (lo < 0) {
-    // Bisection for the first item ending past the origin's centre, stepping over empty items.
+    // Search for the first item ending past the origin's centre, stepping over empty items. The
+    // first and the last item are read first; once an item on each side of it has been read, the
+    // next one read is the one their ends put it at, in proportion: a line of like items (cards of
+    // one size) is found in a read or two more, where halving read one item per halving.
     const centre = horizontal ? (origin.left + origin.right) / 2 : (origin.top + origin.bottom) / 2;
     let hi = n;
     lo = 0;
+    // The last item read before the centre and the first read past it, with their ends.
+    let below = -1;
+    let belowEnd = 0;
+    let above = -1;
+    let aboveEnd = 0;
+    // Guesses can creep up one item at a time in a line of very unequal items: halving then ends it.
+    let guesses = 0;
     while (lo < hi) {
-      const mid = (lo + hi) >> 1;
+      let mid = (lo + hi) >> 1;
+      if (below < 0 && above < 0) mid = lo;
+      else if (above < 0) mid = hi - 1;
+      else if (below >= 0 && above > below && aboveEnd > belowEnd && guesses++ < 3) {
+        const guess = below + Math.ceil(((centre - belowEnd) / (aboveEnd - belowEnd)) * (above - below));
+        mid = Math.min(hi - 1, Math.max(lo, guess));
+      }
       let probe = mid;
       while (probe < hi && !read(probe)) probe++;
       if (probe === hi) hi = mid;
-      else if (end(read(probe) as Box) < centre) lo = probe + 1;
-      else hi = probe;
+      else {
+        const at = end(read(probe) as Box);
+        if (at < centre) {
+          lo = probe + 1;
+          below = probe;
+          belowEnd = at;
+        } else {
+          hi = probe;
+          above = probe;
+          aboveEnd = at;
+        }
+      }
     }
     lo = Math.min(lo, n - 1);
   }
 
   const along = horizontal ? dir === 'left' || dir === 'right' : dir === 'up' || dir === 'down';
   if (!along) {
-    for (let i = Math.max(0, lo - 2); i <= Math.min(n - 1, lo + 2); i++) handle(i);
+    // Across the line only the items beside the origin's can win: two on each side at most, read
+    // outwards as the queue reaches them. An item starts past the end of the one before it, so
+    // its offset across from the origin is at least that far, and the items further out are
+    // left unread once the best so far is nearer than that (the rows beside a card's own, on a
+    // move along it). Where the offset may be 0, the item may overlap the origin and is read.
+    handle(lo);
+    const weight = 1 + ORTHOGONAL_WEIGHT[dir];
+    const near = horizontal ? origin.left : origin.top;
+    const far = horizontal ? origin.right : origin.bottom;
+    const across = (i: number, step: 1 | -1, edge: number, left: number) => {
+      if (left === 0 || i < 0 || i >= n) return;
+      const gap = step > 0 ? edge - far : near - edge;
+      queue.push({
+        bound: gap > 0 ? gap * weight : Number.NEGATIVE_INFINITY,
+        run: () => {
+          const box = read(i);
+          handle(i);
+          across(i + step, step, box ? (step > 0 ? end(box) : start(box)) : edge, left - 1);
+        },
+      });
+    };
+    const middle = read(lo);
+    across(lo - 1, -1, middle ? start(middle) : near, 2);
+    across(lo + 1, 1, middle ? end(middle) : far, 2);
     return;
   }
   const step = dir === 'right' || dir === 'down' ? 1 : -1;

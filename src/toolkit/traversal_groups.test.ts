@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Direction } from './keys';
-import { findNext, NAV_GROUP } from './traversal';
+import { type Box, findNext, NAV_GROUP, score } from './traversal';
 
 type Rect = [left: number, top: number, width: number, height: number];
 
@@ -73,5 +73,72 @@ describe('groups holding the origin', () => {
     const origin = document.getElementById('e') as HTMLElement;
     expect(findNext(origin, 'up', scope)?.id).toBe('b');
     expect(findNext(origin, 'down', scope)).toBeNull();
+  });
+});
+
+/** A small seeded generator: the same layouts on every run. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function inDirection(o: Box, c: Box, dir: Direction): boolean {
+  if (dir === 'down') return c.bottom > o.bottom + 0.5 && c.top >= o.top + 0.5;
+  if (dir === 'up') return c.top < o.top - 0.5 && c.bottom <= o.bottom - 0.5;
+  if (dir === 'right') return c.right > o.right + 0.5 && c.left >= o.left + 0.5;
+  return c.left < o.left - 0.5 && c.right <= o.right - 0.5;
+}
+
+const boxOf = (el: Element): Box => {
+  const r = el.getBoundingClientRect();
+  return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+};
+
+describe('a search that reads few boxes', () => {
+  // Rows of unequal cards, each row scrolled its own way: the search reads a handful of boxes,
+  // guessing where the origin's centre falls in a row and leaving the neighbours of far lines
+  // unread, and must still find what scoring every control would. (Across a line it looks two
+  // items either side at most: three rows keep every row within reach.)
+  it('finds the best-scoring control, as scoring them all would', () => {
+    const next = random(7);
+    for (let layout = 0; layout < 40; layout++) {
+      const rows = 2 + Math.floor(next() * 2);
+      const rects: Record<string, Rect> = { scope: [0, 0, 1920, rows * 300], col: [0, 0, 1920, rows * 300] };
+      let html = `<div id="scope"><div id="col" ${NAV_GROUP}="column">`;
+      const strips: string[] = [];
+      for (let r = 0; r < rows; r++) {
+        const top = r * 300;
+        const shift = -Math.floor(next() * 1500);
+        const count = 1 + Math.floor(next() * 30);
+        let x = shift;
+        let cards = '';
+        for (let c = 0; c < count; c++) {
+          const width = 150 + Math.floor(next() * 250);
+          rects[`c${r}-${c}`] = [x, top + 50, width, 150 + Math.floor(next() * 70)];
+          cards += `<button id="c${r}-${c}">${r}.${c}</button>`;
+          x += width + 20;
+        }
+        rects[`s${r}`] = [0, top, 1920, 300];
+        rects[`t${r}`] = [shift, top, x - shift, 300];
+        strips.push(`s${r}`);
+        html += `<div id="s${r}"><div id="t${r}" ${NAV_GROUP}="row">${cards}</div></div>`;
+      }
+      const scope = page(`${html}</div></div>`, rects, strips);
+      const controls = [...scope.querySelectorAll('button')];
+      for (const origin of controls)
+        for (const dir of ['up', 'down', 'left', 'right'] as const) {
+          const o = boxOf(origin);
+          const scores = controls
+            .filter((c) => c !== origin && inDirection(o, boxOf(c), dir))
+            .map((c) => score(o, boxOf(c), dir));
+          const found = findNext(origin, dir, scope);
+          const where = `layout ${layout}, ${dir} from ${origin.id}`;
+          if (scores.length === 0) expect(found, where).toBeNull();
+          else expect(found && score(o, boxOf(found), dir), where).toBeCloseTo(Math.min(...scores), 6);
+        }
+    }
   });
 });
