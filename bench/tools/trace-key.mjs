@@ -376,6 +376,35 @@ async function traceLoad(page) {
   await page.addInitScript(READY_PROBE);
   const cdp = await page.context().newCDPSession(page);
   const watch = watchHomeReady(page);
+  // `--longtasks`: no trace, only the engine's long tasks of each of `--loads` loads, from the
+  // answer's arrival: a load's parts without the tracer's own cost.
+  if (args.includes('--longtasks')) {
+    await page.addInitScript(() => {
+      window.__lt = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          window.__lt.push([performance.timeOrigin + e.startTime, e.duration]);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    for (let i = Number(opt('loads', 5)); i > 0; i--) {
+      watch.reset();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(url);
+      await page.waitForURL(/device=tv/);
+      await page.waitForSelector('[data-screen="splash"]');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+      const ready = await watch.ready();
+      const { at, lt } = await page.evaluate(() => ({ at: window.__homeReady, lt: window.__lt }));
+      const end = at - ready;
+      const parts = lt
+        .filter(([t, d]) => t + d > end - 50 && t < at + 50)
+        .map(([t, d]) => `${Math.round(t - end)}+${Math.round(d)}`);
+      console.log(`ready ${ready.toFixed(0)} ms; long tasks from the answer: ${parts.join(' ')}`);
+    }
+    // `--dom file`: the page's markup at the last ready, to see what the first render builds.
+    if (opt('dom', null)) writeFileSync(opt('dom', null), await page.evaluate(() => document.body.outerHTML));
+    return;
+  }
   // `--loads n`: the n-th load is traced, as the benchmark's later loads find the engine's caches.
   for (let i = Number(opt('loads', 1)); i > 1; i--) {
     watch.reset();
@@ -393,12 +422,16 @@ async function traceLoad(page) {
     categories: `devtools.timeline,disabled-by-default-devtools.timeline,blink,v8.execute${opt('categories', '') && `,${opt('categories', '')}`}`,
     transferMode: 'ReportEvents',
   });
-  await cdp.send('Profiler.enable');
-  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-  await cdp.send('Profiler.start');
+  // `--no-js-profile`: without the sampling profiler, whose cost at this throttle swamps a load's.
+  const sampled = !args.includes('--no-js-profile');
+  if (sampled) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: Number(opt('interval', 200)) });
+    await cdp.send('Profiler.start');
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const ready = await watch.ready();
-  const { profile } = await cdp.send('Profiler.stop');
+  const { profile } = sampled ? await cdp.send('Profiler.stop') : { profile: null };
   // `--cpu file`: the CPU profile as well, for a look at whole call trees (DevTools opens it).
   if (opt('cpu', null)) writeFileSync(opt('cpu', null), JSON.stringify(profile));
   const counts = await page.evaluate(() => ({
@@ -410,7 +443,7 @@ async function traceLoad(page) {
       (el) => `${String(el.className).split(' ')[0] || el.tagName}:${el.getElementsByTagName('*').length}`,
     ),
   }));
-  console.log(JSON.stringify({ ...counts, js_self_ms: topFunctions(profile) }, null, 2));
+  console.log(JSON.stringify({ ...counts, js_self_ms: profile && topFunctions(profile) }, null, 2));
   // Any marks the page set, from ready.
   const marks = await page.evaluate(() =>
     performance
@@ -439,7 +472,9 @@ async function compareCss(rounds, css) {
   const walked = `window.__lat.length = 0; window.__prepared = ok !== false;`;
   const built = FULL
     ? `!!(window.__preparing ??= Promise.resolve().then(${focusFirstRow.toString()}).then((ok) => { ${walked} })) && window.__prepared === true`
-    : "document.querySelectorAll('.content-card').length > 100";
+    : FLOOR
+      ? 'document.activeElement && document.activeElement !== document.body'
+      : "document.querySelectorAll('.content-card').length > 100";
   const variants = {
     plain: built,
     css: `(window.__css ??= (document.head.insertAdjacentHTML('beforeend', ${JSON.stringify(`<style>${css}</style>`)}), (0, eval)(${JSON.stringify(opt('eval', ''))}), 1)) && ${built}`,
