@@ -233,7 +233,10 @@ try {
     }, css);
   // `--eval source`: a script run in the page before the walk, to try a change without building.
   const source = opt('eval', null);
-  if (source) await page.evaluate(source);
+  if (source) {
+    const result = await page.evaluate(source);
+    if (result !== undefined) console.log(JSON.stringify(result));
+  }
   // `--shot file.png`: how the page looks before the walk.
   const shot = opt('shot', null);
   if (shot) {
