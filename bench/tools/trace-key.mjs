@@ -377,6 +377,15 @@ function summarise(events, presses, span = null) {
 /** One load of the home page, traced at the throttle from the splash on; self time by kind until ready. */
 async function traceLoad(page) {
   await page.addInitScript(READY_PROBE);
+  // `--css text`: a style sheet added to every load, to try a change to the first render.
+  if (opt('css', null))
+    await page.addInitScript((text) => {
+      addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = text;
+        document.head.append(style);
+      });
+    }, opt('css', null));
   const cdp = await page.context().newCDPSession(page);
   const watch = watchHomeReady(page);
   // `--longtasks`: no trace, only the engine's long tasks of each of `--loads` loads, from the
