@@ -190,9 +190,7 @@ test.describe('home page with a remote control', () => {
       await expect(bare.locator('img')).toBeHidden();
       const icon = bare.locator('.content-card__placeholder');
       await expect(icon).toBeVisible();
-      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
-        'data:image/svg+xml',
-      );
+      expect(await icon.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('data:image/png');
     }
     await expect(card(page, 'Bare', 'Shown').locator('.net-image__img')).toHaveClass(/is-loaded/);
   });
