@@ -125,7 +125,6 @@ export function TvHorizontalRow({
             key={chunk.start}
             chunk={chunk}
             boxHeight={height - 2 * STRIP_INSET_Y}
-            ahead={chunk.offset >= firstView}
             itemCount={items.length}
             isContinueWatching={isContinueWatching}
             isRound={isRound}
@@ -142,8 +141,6 @@ interface CardChunkProps {
   chunk: Chunk;
   /** The height the strip gives its cards, kept while the chunk is out of sight and not laid out. */
   boxHeight: number;
-  /** Beyond the strip's first view: drawn only once near it. */
-  ahead: boolean;
   itemCount: number;
   isContinueWatching: boolean;
   isRound: boolean;
@@ -153,7 +150,6 @@ interface CardChunkProps {
 const CardChunk = memo(function CardChunk({
   chunk,
   boxHeight,
-  ahead,
   itemCount,
   isContinueWatching,
   isRound,
@@ -161,7 +157,7 @@ const CardChunk = memo(function CardChunk({
 }: CardChunkProps) {
   return (
     <div
-      class={`content-row__chunk${ahead ? ' is-ahead' : ''}`}
+      class="content-row__chunk"
       style={{ width: `${chunk.width}px`, containIntrinsicSize: `${chunk.width}px ${boxHeight}px` }}
       {...{ [NAV_GROUP]: 'row' }}
     >
