@@ -275,6 +275,31 @@ test.describe('home page with a remote control', () => {
     expect(await focusedRow(page)).toBe('Continue Watching');
   });
 
+  test('a focused card is drawn whole wherever it sits in its row', async ({ page, app, server }) => {
+    await server.fault('home', { body: { success: true, data: videoRows(2, 30), error: null } });
+    await openHome(page, app, server.url);
+    await press(page, 'ArrowDown');
+    await press(page, 'ArrowDown');
+    expect(await focusedRow(page)).toBe('Row 0');
+    // The grown card reaches past the part of the row it is built in (eight cards) at both of its
+    // ends, and past the row's first and last cards: where it is drawn, it is what a point hits.
+    for (const index of [0, 7, 8, 15, 16]) {
+      while ((await focused(page).getAttribute('aria-label'))?.startsWith(`Video 0.${index},`) !== true)
+        await press(page, 'ArrowRight');
+      await settle(page, 600);
+      const hits = await focused(page).evaluate((el) => {
+        const body = (el.querySelector('.content-card__body') as Element).getBoundingClientRect();
+        const mid = (body.top + body.bottom) / 2;
+        const points = [
+          [(body.left + body.right) / 2, body.top + 2],
+          [body.left + 2, mid],
+        ];
+        return points.map(([x, y]) => el.contains(document.elementFromPoint(x as number, y as number)));
+      });
+      expect(hits, `card ${index}: its top and left edge`).toEqual([true, true]);
+    }
+  });
+
   test('a folder card opens its library level and back gives it focus again', async ({
     page,
     app,
