@@ -379,13 +379,16 @@ async function traceLoad(page) {
   await page.addInitScript(READY_PROBE);
   // `--css text`: a style sheet added to every load, to try a change to the first render.
   if (opt('css', null))
-    await page.addInitScript((text) => {
-      addEventListener('DOMContentLoaded', () => {
-        const style = document.createElement('style');
-        style.textContent = text;
-        document.head.append(style);
-      });
-    }, opt('css', null));
+    await page.addInitScript(
+      (text) => {
+        addEventListener('DOMContentLoaded', () => {
+          const style = document.createElement('style');
+          style.textContent = text;
+          document.head.append(style);
+        });
+      },
+      opt('css', null),
+    );
   const cdp = await page.context().newCDPSession(page);
   const watch = watchHomeReady(page);
   // `--longtasks`: no trace, only the engine's long tasks of each of `--loads` loads, from the
