@@ -129,7 +129,7 @@ function groupBox(el: Element, off: Offset): Box {
 }
 
 /** Whether `c` lies beyond `o` in the direction (overlapping boxes included). */
-function inDirection(o: Box, c: Box, dir: Direction): boolean {
+export function inDirection(o: Box, c: Box, dir: Direction): boolean {
   switch (dir) {
     case 'down':
       return c.bottom > o.bottom + 0.5 && c.top >= o.top + 0.5;

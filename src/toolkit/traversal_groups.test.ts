@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Direction } from './keys';
-import { type Box, findNext, NAV_GROUP, score } from './traversal';
+import { type Box, findNext, inDirection, NAV_GROUP, score } from './traversal';
 
 type Rect = [left: number, top: number, width: number, height: number];
 
@@ -83,13 +83,6 @@ function random(seed: number): () => number {
     s = (s * 1664525 + 1013904223) >>> 0;
     return s / 2 ** 32;
   };
-}
-
-function inDirection(o: Box, c: Box, dir: Direction): boolean {
-  if (dir === 'down') return c.bottom > o.bottom + 0.5 && c.top >= o.top + 0.5;
-  if (dir === 'up') return c.top < o.top - 0.5 && c.bottom <= o.bottom - 0.5;
-  if (dir === 'right') return c.right > o.right + 0.5 && c.left >= o.left + 0.5;
-  return c.left < o.left - 0.5 && c.right <= o.right - 0.5;
 }
 
 const boxOf = (el: Element): Box => {
